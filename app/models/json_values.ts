@@ -1,0 +1,60 @@
+// How reply values are read. Every rule of the backend conventions about numbers, ids and
+// truth values lives here, so no record parses a value its own way.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: unknown };
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A real from the value's text: missing, null or unparsable give 0 ("0x10", "", "abc" too). */
+export function parseReal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined || typeof value === 'object') return 0;
+  const text = String(value).trim();
+  return DECIMAL.test(text) ? Number(text) : 0;
+}
+
+/** An integer from the value's text: "17" and 17 give 17; "17.0", "17a" and "" give null. */
+export function parseInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string' && typeof value !== 'bigint') return null;
+  const text = String(value);
+  return INTEGER.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** A truth value: only the JSON value true counts; absent is false. */
+export function parseBool(value: unknown): boolean {
+  return value === true;
+}
+
+/** The text of a value, or the empty text when it is missing or null. */
+export function parseText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The shortest round-trip text of a real with at least one fraction digit: 100 -> "100.0",
+ * 12.5 -> "12.5".
+ */
+export function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The text form of a whole reply (keys and values, nested), used wherever a reply is
+ * searched as text — `String(obj)` would only say "[object Object]".
+ */
+export function replyText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(replyText).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value).map(([key, item]) => `${key}: ${replyText(item)}`).join(', ')}}`;
+  }
+  return value === undefined ? 'null' : String(value);
+}
