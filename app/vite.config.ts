@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { assetBundle } from './scripts/asset_bundle';
+import { assetBundle } from './scripts/asset_bundle.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);

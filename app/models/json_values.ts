@@ -1,8 +1,28 @@
 // How reply values are read. Every rule of the backend conventions about numbers, ids and
 // truth values lives here, so no record parses a value its own way.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
+
+/**
+ * A whole number written with a fraction or exponent in the reply ("5.0"). JavaScript's number
+ * would forget how it was written, but the conventions read a value by its text: "5.0" is not an
+ * integer text, while "5" is.
+ */
+export class WrittenDecimal {
+  constructor(
+    readonly value: number,
+    readonly source: string,
+  ) {}
+
+  toString(): string {
+    return this.source;
+  }
+}
+
+/** True for a JSON number, however it was written. */
+export function isJsonNumber(value: unknown): value is number | WrittenDecimal {
+  return typeof value === 'number' || value instanceof WrittenDecimal;
+}
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
@@ -10,6 +30,7 @@ const INTEGER = /^[+-]?\d+$/;
 /** A real from the value's text: missing, null or unparsable give 0 ("0x10", "", "abc" too). */
 export function parseReal(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value instanceof WrittenDecimal) return value.value;
   if (value === null || value === undefined || typeof value === 'object') return 0;
   const text = String(value).trim();
   return DECIMAL.test(text) ? Number(text) : 0;
@@ -18,7 +39,7 @@ export function parseReal(value: unknown): number {
 /** An integer from the value's text: "17" and 17 give 17; "17.0", "17a" and "" give null. */
 export function parseInteger(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value !== 'string' && typeof value !== 'bigint') return null;
+  if (typeof value !== 'string') return null;
   const text = String(value);
   return INTEGER.test(text) ? Number.parseInt(text, 10) : null;
 }
@@ -35,7 +56,7 @@ export function parseText(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof WrittenDecimal);
 }
 
 /**
@@ -57,4 +78,29 @@ export function replyText(value: unknown): string {
     return `{${Object.entries(value).map(([key, item]) => `${key}: ${replyText(item)}`).join(', ')}}`;
   }
   return value === undefined ? 'null' : String(value);
+}
+
+/**
+ * JSON.parse that keeps how whole numbers with a fraction or exponent were written
+ * (as `WrittenDecimal`); everything else decodes exactly as JSON.parse does.
+ */
+export function decodeJson(text: string): unknown {
+  const marked = new Map<string, string>();
+  // Number tokens outside strings that are integral but written as decimals are swapped for
+  // unique string markers, then restored by the reviver.
+  const token = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+  const prepared = text.replace(token, (match) => {
+    if (match.startsWith('"') || !/[.eE]/.test(match) || !Number.isInteger(Number(match))) return match;
+    const key = `\u0000kelvo-decimal-${marked.size}`;
+    marked.set(key, match);
+    return JSON.stringify(key);
+  });
+  if (marked.size === 0) return JSON.parse(text);
+  return JSON.parse(prepared, (_key, value: unknown) => {
+    if (typeof value === 'string' && marked.has(value)) {
+      const source = marked.get(value) ?? value;
+      return new WrittenDecimal(Number(source), source);
+    }
+    return value;
+  });
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, parseInteger, parseReal, parseText, realText, replyText, WrittenDecimal } from './json_values';
+
+describe('reply values', () => {
+  it.each([
+    [17, 17], ['17', 17], ['17.0', null], ['17a', null], ['', null], [null, null], [17.5, null], ['-3', -3],
+  ])('parseInteger(%j) = %j', (input, expected) => {
+    expect(parseInteger(input)).toBe(expected);
+  });
+
+  it.each([
+    ['150.5', 150.5], [12, 12], ['', 0], ['abc', 0], ['0x10', 0], [null, 0], [undefined, 0], [' 3 ', 3], ['1e3', 1000], [true, 0],
+  ])('parseReal(%j) = %j', (input, expected) => {
+    expect(parseReal(input)).toBe(expected);
+  });
+
+  it.each([[100, '100.0'], [12.5, '12.5'], [0, '0.0'], [150.25, '150.25']])('realText(%j) = %j', (input, expected) => {
+    expect(realText(input)).toBe(expected);
+  });
+
+  it('keeps how integral decimals were written, outside strings only', () => {
+    const decoded = decodeJson('{"a": 5.0, "b": 5, "c": "5.0", "d": [2e2, 2.5], "e": "x\\"7.0"}') as Record<string, unknown>;
+    expect(decoded.a).toBeInstanceOf(WrittenDecimal);
+    expect(parseInteger(decoded.a)).toBeNull();
+    expect(parseReal(decoded.a)).toBe(5);
+    expect(parseText(decoded.a)).toBe('5.0');
+    expect(parseInteger(decoded.b)).toBe(5);
+    expect(decoded.c).toBe('5.0');
+    expect(parseReal((decoded.d as unknown[])[0])).toBe(200);
+    expect((decoded.d as unknown[])[1]).toBe(2.5);
+    expect(decoded.e).toBe('x"7.0');
+  });
+
+  it('renders a whole reply as text, keys and values', () => {
+    expect(replyText({ success: false, message: 'server error', list: [1, { a: null }] })).toBe(
+      '{success: false, message: server error, list: [1, {a: null}]}',
+    );
+  });
+});
