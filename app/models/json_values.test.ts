@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, parseInteger, parseReal, parseText, realText, replyText, WrittenDecimal } from './json_values';
+import {
+  decodeJson,
+  parseInteger,
+  parseLocalDateTime,
+  parseReal,
+  parseText,
+  readOptionalObjectList,
+  readOptionalText,
+  realText,
+  replyText,
+  WrittenDecimal,
+} from './json_values';
 
 describe('reply values', () => {
   it.each([
@@ -35,5 +46,37 @@ describe('reply values', () => {
     expect(replyText({ success: false, message: 'server error', list: [1, { a: null }] })).toBe(
       '{success: false, message: server error, list: [1, {a: null}]}',
     );
+  });
+});
+
+describe('strict reply kinds and local date-times', () => {
+  it('takes a text, absent or null for a text field and fails on any other kind', () => {
+    expect(readOptionalText({ a: 'x' }, 'a')).toBe('x');
+    expect(readOptionalText({ a: null }, 'a')).toBeNull();
+    expect(readOptionalText({}, 'a')).toBeNull();
+    for (const wrong of [5, new WrittenDecimal(5, '5.0'), true, {}, []]) {
+      expect(() => readOptionalText({ a: wrong }, 'a')).toThrow(TypeError);
+    }
+  });
+
+  it('takes a list of objects, and fails on a non-list or a non-object element', () => {
+    expect(readOptionalObjectList({ a: [{ b: 1 }] }, 'a')).toEqual([{ b: 1 }]);
+    expect(readOptionalObjectList({ a: null }, 'a')).toBeNull();
+    expect(() => readOptionalObjectList({ a: {} }, 'a')).toThrow(TypeError);
+    expect(() => readOptionalObjectList({ a: [1] }, 'a')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['2024-05-01 13:45:00', new Date(2024, 4, 1, 13, 45, 0)],
+    ['2024-05-01T13:45', new Date(2024, 4, 1, 13, 45)],
+    ['2024-05-01', new Date(2024, 4, 1)],
+    ['2024-05-01T13:45:00.250', new Date(2024, 4, 1, 13, 45, 0, 250)],
+    ['2024-05-01T13:45:00Z', new Date(Date.UTC(2024, 4, 1, 13, 45))],
+    ['2024-05-01T13:45:00+02:00', new Date(Date.UTC(2024, 4, 1, 11, 45))],
+    ['yesterday', null],
+    ['', null],
+    ['2024-5-1 13:45:00', null],
+  ])('parseLocalDateTime(%j)', (text, expected) => {
+    expect(parseLocalDateTime(text)).toEqual(expected);
   });
 });

@@ -104,3 +104,52 @@ export function decodeJson(text: string): unknown {
     return value;
   });
 }
+
+/**
+ * A text field that must hold a text or be absent or null; a value of any other kind fails the
+ * whole record with a TypeError, as a strictly typed reader would.
+ */
+export function readOptionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, not ${replyText(value)}`);
+  return value;
+}
+
+/** Checks the kind of a key that is read but not kept. */
+export function checkOptionalText(json: JsonObject, ...keys: string[]): void {
+  for (const key of keys) readOptionalText(json, key);
+}
+
+/** The elements of an array field that holds objects; absent or null give null, other kinds fail. */
+export function readOptionalObjectList(json: JsonObject, key: string): JsonObject[] | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, not ${replyText(value)}`);
+  return value.map((item: unknown) => {
+    if (!isJsonObject(item)) throw new TypeError(`an element of "${key}" must be an object, not ${replyText(item)}`);
+    return item;
+  });
+}
+
+const LOCAL_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * An ISO-8601 date and time ("2024-05-01T13:45:00", a space also separates); without a zone it
+ * is local time — never the UTC reading JavaScript gives a date-only text. Null when unparsable.
+ */
+export function parseLocalDateTime(text: string): Date | null {
+  const match = LOCAL_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
+  const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
+  const parts = [Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second), milliseconds] as const;
+  if (zone === undefined) return new Date(...parts);
+  const utc = Date.UTC(...parts);
+  if (zone === 'z' || zone === 'Z') return new Date(utc);
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return new Date(utc - sign * offsetMinutes * 60_000);
+}
