@@ -20,6 +20,8 @@ export interface RequestOptions {
   /** Names the operation in the debug-log line "<label> error: <text>". */
   readonly label: string;
   readonly failure: FailureForm;
+  /** When set, the reply body is written to the debug log after this prefix, before decoding. */
+  readonly bodyLogPrefix?: string;
 }
 
 export interface PostOptions extends RequestOptions {
@@ -111,7 +113,9 @@ async function exchange(prepare: () => Promise<HttpRequest>, options: RequestOpt
   try {
     const request = await prepare();
     const reply = await MyHttpOverrides.client().send(request);
-    decoded = decodeJson(decodeBody(reply));
+    const body = decodeBody(reply);
+    if (options.bodyLogPrefix !== undefined) debugLog.print(`${options.bodyLogPrefix}${body}`);
+    decoded = decodeJson(body);
     if (!isJsonObject(decoded)) throw new UnusableReply(`the reply is ${kindOf(decoded)}, not a JSON object`);
   } catch (error) {
     const text = exceptionText(error);
