@@ -1,0 +1,86 @@
+// The plain preferences store: truth values and texts under string keys. Reads are answered from
+// a copy loaded when the store is opened, so screens can read a flag while they render; writes
+// update that copy at once and resolve when the value is persisted.
+import { Preferences } from '@capacitor/preferences';
+
+/** Where preference texts persist. */
+export interface PreferencesBackend {
+  readAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const TRUE = 'true';
+const FALSE = 'false';
+
+export class PreferencesStore {
+  private constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
+    return new PreferencesStore(backend, await backend.readAll());
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** The stored truth value; null when the key is absent or holds something else. */
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    if (value === TRUE) return true;
+    if (value === FALSE) return false;
+    return null;
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, value ? TRUE : FALSE);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.backend.write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.backend.remove(key);
+  }
+}
+
+/** `@capacitor/preferences`: SharedPreferences on Android, localStorage in a browser. */
+export const capacitorPreferences: PreferencesBackend = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) values.set(key, value);
+    }
+    return values;
+  },
+  write: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+export class MemoryPreferences implements PreferencesBackend {
+  readonly entries = new Map<string, string>();
+
+  async readAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
