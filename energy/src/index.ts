@@ -1,0 +1,3 @@
+export * from './tariff.ts';
+export * from './time.ts';
+export * from './device_types.ts';
