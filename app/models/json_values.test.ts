@@ -3,6 +3,7 @@ import {
   decodeJson,
   parseInteger,
   parseLocalDateTime,
+  parseRealOrNull,
   parseReal,
   parseText,
   readOptionalObjectList,
@@ -78,5 +79,21 @@ describe('strict reply kinds and local date-times', () => {
     ['2024-5-1 13:45:00', null],
   ])('parseLocalDateTime(%j)', (text, expected) => {
     expect(parseLocalDateTime(text)).toEqual(expected);
+  });
+});
+
+describe('parseRealOrNull', () => {
+  it.each([
+    [27.5, 27.5],
+    ['25.1', 25.1],
+    [' 7 ', 7],
+    [decodeJson('25.0'), 25],
+    ['null', null],
+    ['', null],
+    ['0x10', null],
+    [null, null],
+    [true, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(parseRealOrNull(value)).toBe(expected);
   });
 });

@@ -153,3 +153,12 @@ export function parseLocalDateTime(text: string): Date | null {
   const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
   return new Date(utc - sign * offsetMinutes * 60_000);
 }
+
+/** A real from the value's text, or null when it has none (where a missing value has a default other than 0). */
+export function parseRealOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value instanceof WrittenDecimal) return value.value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
