@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { overrideAppConfig } from '../../src/app_config.ts';
 import { captureDebugLog } from '../../platform/debug_log.ts';
 import { WrittenDecimal } from '../../models/json_values.ts';
+import { AppSecured } from '../../src/app_secured.ts';
 import { MyHttpOverrides } from '../overrides.ts';
-import { getJson, isFailureResult, isSuccessReply, postForm, replyMessage, wireTokenStore, type ApiResult } from './backend.ts';
+import { installMemoryPlatform, resetPlatform } from '../../platform/platform.ts';
+import { getJson, isFailureResult, isSuccessReply, postForm, replyMessage, type ApiResult } from './backend.ts';
 
 interface Seen {
   method: string;
@@ -43,7 +45,6 @@ let server: Server;
 let base = '';
 const seen: Seen[] = [];
 const hanging: ServerResponse[] = [];
-let token: string | null = 'tok-123';
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -69,13 +70,13 @@ afterAll(async () => {
 const restores: Array<() => void> = [];
 function setUp(): { lines: string[] } {
   const log = captureDebugLog();
-  restores.push(log.restore, overrideAppConfig({ apiBase: base }), MyHttpOverrides.install(), wireTokenStore({ readString: () => Promise.resolve(token) }));
+  restores.push(log.restore, overrideAppConfig({ apiBase: base }), MyHttpOverrides.install(), resetPlatform);
+  installMemoryPlatform().encryptedStore.entries.set('user_token', 'tok-123');
   seen.length = 0;
   return log;
 }
 afterEach(() => {
   for (const restore of restores.splice(0).reverse()) restore();
-  token = 'tok-123';
 });
 
 describe('replies over a real HTTP connection', () => {
@@ -169,7 +170,7 @@ describe('requests', () => {
     { name: 'registration sends no header at all', stored: 'tok-123', auth: false, header: undefined },
   ])('$name', async ({ stored, auth, header }) => {
     setUp();
-    token = stored;
+    if (stored === null) await AppSecured.clear();
     await postForm('t', 'utf8', {}, { label: 'probe', failure: 'text', auth });
     expect(seen[0]?.headers.authorization).toBe(header);
   });

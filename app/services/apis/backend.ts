@@ -1,6 +1,7 @@
 // What every request to the backend service shares: the endpoint address, the token header,
 // URL-encoded forms, replies decoded by their charset, and failures returned rather than thrown.
 import { appConfig } from '../../src/app_config.ts';
+import { AppSecured, secureKeys } from '../../src/app_secured.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { decodeJson, isJsonObject, type JsonObject } from '../../models/json_values.ts';
 import { MyHttpOverrides, type HttpReply, type HttpRequest } from '../overrides.ts';
@@ -29,29 +30,12 @@ export interface PostOptions extends RequestOptions {
   readonly auth?: boolean;
 }
 
-/** The encrypted store, as far as requests need it. */
-export interface SecureTextReader {
-  readString(key: string): Promise<string | null | undefined>;
-}
-
-const TOKEN_KEY = 'user_token';
-let tokenStore: SecureTextReader | null = null;
-
-/** Wires the encrypted store the token is read from; returns what restores the previous one. */
-export function wireTokenStore(store: SecureTextReader): () => void {
-  const previous = tokenStore;
-  tokenStore = store;
-  return () => {
-    tokenStore = previous;
-  };
-}
-
 export function endpointUrl(area: string, name: string): string {
   return `${appConfig().apiBase}/backend/public/${area}/${name}.php`;
 }
 
 async function authorization(): Promise<Record<string, string>> {
-  const token = (await tokenStore?.readString(TOKEN_KEY)) ?? '';
+  const token = (await AppSecured.readString(secureKeys.userToken)) ?? '';
   return { Authorization: `Bearer ${token}` };
 }
 
