@@ -1,3 +1,4 @@
 export * from './tariff.ts';
 export * from './time.ts';
 export * from './device_types.ts';
+export * from './usage.ts';
