@@ -1,0 +1,74 @@
+// Draws screens the way the app does (localisation scope, route stack, overlay layer) over
+// in-memory platform doubles, for component tests.
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Overlay } from '../../components/general/overlay.tsx';
+import { assetBundle, memoryAssetSource } from '../../platform/asset_bundle.ts';
+import { MemorySystemBack } from '../../platform/system_back.ts';
+import { NavigatorHost, appRouteStack } from '../../src/app_navigator.tsx';
+import { AppLocalization } from '../../src/app_localization.ts';
+import { LocalizationScope } from '../../src/localization_scope.tsx';
+import type { SupportedLocale } from '../../src/locale_choice.ts';
+
+const catalogues: Record<SupportedLocale, Record<string, string>> = {
+  'en-US': {
+    success: 'Success',
+    warning: 'Warning',
+    empty: 'This field is required',
+    unit_k: 'kWh',
+    sure_msg: 'Press back again to exit',
+    home: 'Home',
+    devices_title: 'Devices',
+    analytics: 'Analytics',
+    account: 'Account',
+    peak_period: 'Peak period',
+  },
+  'ar-EG': {
+    success: 'تم بنجاح',
+    warning: 'تنبيه',
+    empty: 'هذا الحقل مطلوب',
+    unit_k: 'ك.و.س',
+    sure_msg: 'اضغط مرة أخرى للخروج',
+    home: 'الرئيسية',
+    devices_title: 'الأجهزة',
+    analytics: 'التحليلات',
+    account: 'الحساب',
+    peak_period: 'فترة الذروة',
+  },
+};
+
+/** Loads the small test catalogues and starts in `locale`. */
+export async function startLocalization(locale: SupportedLocale = 'en-US'): Promise<void> {
+  const files = Object.fromEntries(
+    Object.entries(catalogues).map(([name, texts]) => [`translations/${name}.json`, JSON.stringify(texts)]),
+  );
+  assetBundle.useSource(memoryAssetSource(files));
+  const stored = new Map<string, string>();
+  await AppLocalization.init({
+    preferences: {
+      getString: (key) => stored.get(key) ?? null,
+      setString: async (key, value) => {
+        stored.set(key, value);
+      },
+    },
+    deviceLocale: locale,
+  });
+}
+
+/** Mounts the navigator with `initial` as its first screen; back presses go through `back`. */
+export function renderApp(initial: ReactNode): { back: MemorySystemBack; pressBack: () => void } {
+  const back = new MemorySystemBack();
+  render(
+    <LocalizationScope>
+      <NavigatorHost initial={initial} systemBack={back} />
+    </LocalizationScope>,
+  );
+  return { back, pressBack: () => act(() => back.pressBack()) };
+}
+
+/** Unmounts everything and empties the route stack and the overlay layer. */
+export function resetUi(): void {
+  cleanup();
+  appRouteStack.clear();
+  Overlay.clear();
+}
