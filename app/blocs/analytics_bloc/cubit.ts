@@ -1,0 +1,53 @@
+// The long-lived analytics controller: remembers the chosen period and keeps the last record.
+import { Cubit } from '../cubit.ts';
+import { debugLog } from '../../platform/debug_log.ts';
+import { AnalyticsModel, type AnalyticsPeriod } from '../../models/analytics_model.ts';
+import { sessionAnalytics } from '../../models/session.ts';
+import { AnalyticsApi } from '../../services/apis/analytics_api.ts';
+import { CONNECTION_TEXT } from '../../services/apis/backend.ts';
+import { classifyReply, readRecord } from '../reply_outcome.ts';
+import { AnalyticsError, AnalyticsInitial, AnalyticsLoading, AnalyticsSuccess, type AnalyticsStates } from './states.ts';
+
+/** The local calendar date of `moment` as "YYYY-MM-DD". */
+function dateText(moment: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+export class AnalyticsCubit extends Cubit<AnalyticsStates> {
+  /** The period of the next fetch. */
+  period: AnalyticsPeriod = 'month';
+  /** Sent with every fetch; nothing changes it. */
+  readonly selectedDate = new Date();
+  /** The record of the last successful fetch. */
+  analyticsModel: AnalyticsModel | null = null;
+
+  constructor() {
+    super(new AnalyticsInitial());
+  }
+
+  async fetchAnalytics({ period }: { period?: AnalyticsPeriod } = {}): Promise<void> {
+    this.emit(new AnalyticsLoading());
+    if (period !== undefined) this.period = period;
+    const outcome = classifyReply(await AnalyticsApi.fethcAnalytics(dateText(this.selectedDate), this.period));
+    if (outcome.ok) {
+      const model = readRecord(outcome.reply, AnalyticsModel.fromJson, 'fethcAnalytics');
+      if (model === null) {
+        this.emit(new AnalyticsError(CONNECTION_TEXT));
+        return;
+      }
+      this.analyticsModel = model;
+      sessionAnalytics.set(model);
+      this.emit(new AnalyticsSuccess());
+      return;
+    }
+    this.emit(new AnalyticsError(outcome.message));
+    if (outcome.refused) debugLog.print('analytics error');
+  }
+
+  /** Sets the period and fetches it; does not wait for the fetch. */
+  changePeriod(period: AnalyticsPeriod): void {
+    this.period = period;
+    void this.fetchAnalytics({ period });
+  }
+}
