@@ -24,7 +24,7 @@ export default defineConfig({
     assetsDir: 'static',
   },
   optimizeDeps: {
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'i18next', 'react-i18next', '@testing-library/react', '@capacitor/core', '@capacitor/preferences'],
+    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'i18next', 'react-i18next', '@testing-library/react', '@capacitor/core', '@capacitor/preferences', '@tensorflow/tfjs-core', '@tensorflow/tfjs-backend-cpu', '@tensorflow/tfjs-tflite', 'flatbuffers'],
   },
   server: {
     host: '127.0.0.1',

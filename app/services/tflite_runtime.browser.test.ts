@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { evaluateNetwork, writeTfliteModel, type DenseNetwork } from '../../ml/src/tflite_writer.ts';
+import { tfliteInterpreterFactory } from './tflite_runtime.ts';
+
+/** A deterministic pseudo-random weight in [-1, 1). */
+function weight(i: number): number {
+  const x = Math.sin(i * 12.9898) * 43758.5453;
+  return (x - Math.floor(x)) * 2 - 1;
+}
+
+function network(inputs: number, hidden: number, sigmoidOutput: boolean): DenseNetwork {
+  let k = 1;
+  const dense = (inW: number, outW: number, activation: 'relu' | 'linear') => ({
+    kernel: Array.from({ length: inW }, () => Array.from({ length: outW }, () => weight(k++))),
+    bias: Array.from({ length: outW }, () => weight(k++) * 0.1),
+    activation,
+  });
+  return { layers: [dense(inputs, hidden, 'relu'), dense(hidden, 1, 'linear')], sigmoidOutput, description: 'test network' };
+}
+
+describe('a written .tflite file in the real runtime', () => {
+  it.each([
+    { inputs: 7, hidden: 16, sigmoidOutput: true },
+    { inputs: 5, hidden: 8, sigmoidOutput: false },
+  ])('computes the network it was written from ($inputs → $hidden → 1, sigmoid $sigmoidOutput)', async ({ inputs, hidden, sigmoidOutput }) => {
+    const net = network(inputs, hidden, sigmoidOutput);
+    const interpreter = await tfliteInterpreterFactory(writeTfliteModel(net));
+    for (let r = 0; r < 50; r++) {
+      const row = Array.from({ length: inputs }, (_, i) => weight(1000 + r * inputs + i) * 3);
+      const output = [[0.0]];
+      interpreter.run([row], output);
+      expect(output[0]?.[0]).toBeCloseTo(evaluateNetwork(net, row), 5);
+    }
+  });
+
+  it('refuses a row of the wrong width', async () => {
+    const interpreter = await tfliteInterpreterFactory(writeTfliteModel(network(4, 4, true)));
+    expect(() => interpreter.run([[1, 2, 3]], [[0]])).toThrow(/shape/);
+  });
+
+  it('rejects bytes that are not a model', async () => {
+    await expect(tfliteInterpreterFactory(new TextEncoder().encode('not a model'))).rejects.toBeDefined();
+  });
+});
