@@ -87,6 +87,8 @@ export function cssEasing(curve: Curve): string {
 export const Timings = {
   routeTransition: 300,
   bannerLifetime: 4000,
+  /** How long a long toast stays, as on Android. */
+  toastLifetime: 3500,
   loaderTimeout: 12_000,
   restartDelay: 4000,
   backExitWindow: 2000,

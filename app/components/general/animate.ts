@@ -1,0 +1,26 @@
+// A thin helper over the Web Animations API with the app's named curves. Where the API is
+// missing (unit tests) nothing animates and the element shows its final state.
+import { cssEasing, type Curve } from '../../src/curves.ts';
+
+export interface AnimateOptions {
+  duration: number;
+  curve: Curve;
+  delay?: number;
+  iterations?: number;
+  direction?: PlaybackDirection;
+}
+
+export function animateElement(element: Element | null, frames: Keyframe[], options: AnimateOptions): Animation | null {
+  if (!element || typeof element.animate !== 'function') return null;
+  const animation = element.animate(frames, {
+    duration: options.duration,
+    delay: options.delay ?? 0,
+    easing: cssEasing(options.curve),
+    iterations: options.iterations ?? 1,
+    direction: options.direction ?? 'normal',
+    fill: 'both',
+  });
+  // Cancelling (when the element goes away) rejects `finished`; nobody waits on it.
+  animation.finished.catch(() => undefined);
+  return animation;
+}
