@@ -3,7 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryAssetSource, assetBundle } from '../platform/asset_bundle.ts';
 import { captureDebugLog } from '../platform/debug_log.ts';
-import { CatalogueError, LOCALE_PREFERENCE, Localization, type LocalePreferences } from './app_localization.ts';
+import { installMemoryPlatform, resetPlatform } from '../platform/platform.ts';
+import { CatalogueError, Localization, type LocalePreferences } from './app_localization.ts';
+import { prefKeys } from './app_shared.ts';
 import { LocalizationScope, useLocale, useTr } from './localization_scope.tsx';
 import { formatDate, formatNumber } from './locale_format.ts';
 
@@ -45,7 +47,7 @@ function useCatalogues(files: Record<string, string>): void {
 
 async function started(options: { remembered?: string; device?: string } = {}) {
   const preferences = new MemoryLocalePreferences(
-    options.remembered === undefined ? {} : { [LOCALE_PREFERENCE]: options.remembered },
+    options.remembered === undefined ? {} : { [prefKeys.locale]: options.remembered },
   );
   const localization = new Localization();
   await localization.init({ preferences, deviceLocale: options.device ?? 'en-US' });
@@ -81,6 +83,20 @@ describe('start-up', () => {
     expect(localization.tr('greeting')).toBe('مرحبا');
     expect(document.documentElement.dir).toBe('rtl');
     expect(localization.isArabic()).toBe(true);
+  });
+
+  it('remembers the locale in the platform preferences store by default', async () => {
+    const { preferences: stored } = installMemoryPlatform();
+    try {
+      stored.entries.set(prefKeys.locale, 'en_US');
+      const localization = new Localization();
+      await localization.init({ deviceLocale: 'ar-EG' });
+      expect(localization.locale).toBe('en-US');
+      await localization.switchLocale('ar-EG');
+      expect(stored.entries.get(prefKeys.locale)).toBe('ar_EG');
+    } finally {
+      resetPlatform();
+    }
   });
 
   it('does not write the locale preference at start-up', async () => {
@@ -129,10 +145,10 @@ describe('switching', () => {
     const { localization, preferences } = await started({ device: 'en-US' });
     await localization.switchLocale('ar-EG');
     expect(localization.tr('greeting')).toBe('مرحبا');
-    expect(preferences.writes).toEqual([[LOCALE_PREFERENCE, 'ar_EG']]);
+    expect(preferences.writes).toEqual([[prefKeys.locale, 'ar_EG']]);
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar-EG', 'rtl']);
     await localization.switchLocale('en-US');
-    expect(preferences.values.get(LOCALE_PREFERENCE)).toBe('en_US');
+    expect(preferences.values.get(prefKeys.locale)).toBe('en_US');
     expect(document.documentElement.dir).toBe('ltr');
   });
 
@@ -148,7 +164,7 @@ describe('switching', () => {
     const { localization, preferences } = await started({ device: 'en-US' });
     await Promise.all([localization.switchLocale('ar-EG'), localization.switchLocale('en-US')]);
     expect(localization.locale).toBe('en-US');
-    expect(preferences.values.get(LOCALE_PREFERENCE)).toBe('en_US');
+    expect(preferences.values.get(prefKeys.locale)).toBe('en_US');
   });
 
   it('is refused before start-up', async () => {

@@ -3,7 +3,8 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { assetBundle } from '../platform/asset_bundle.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { PreferencesStore, capacitorPreferences } from '../platform/preferences.ts';
+import { platform } from '../platform/platform.ts';
+import { prefKeys } from './app_shared.ts';
 import {
   FALLBACK_LOCALE,
   chooseLaunchLocale,
@@ -14,14 +15,20 @@ import {
   type SupportedLocale,
 } from './locale_choice.ts';
 
-/** The preference that remembers the chosen locale ("ar_EG", "en_US"). */
-export const LOCALE_PREFERENCE = 'locale';
-
 /** What the layer needs of the preferences store. */
 export interface LocalePreferences {
   getString(key: string): string | null | Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
 }
+
+// The locale is chosen before start-up opens AppShared.localStorage, so the layer goes straight to
+// the platform store instead of opening a second cached copy; nothing else reads "locale".
+const platformLocalePreferences: LocalePreferences = {
+  async getString(key) {
+    return (await platform.preferences.readAll()).get(key) ?? null;
+  },
+  setString: (key, value) => platform.preferences.write(key, value),
+};
 
 /** Named values for a text's `{name}` placeholders. */
 export type TranslationValues = Readonly<Record<string, string | number>>;
@@ -91,7 +98,7 @@ function valueTexts(values: TranslationValues): Record<string, string> {
 }
 
 export interface InitOptions {
-  /** Defaults to the platform preferences store. */
+  /** Defaults to the platform's preferences store. */
   preferences?: LocalePreferences;
   /** Defaults to the browser's first preferred language. */
   deviceLocale?: string | null;
@@ -124,8 +131,8 @@ export class Localization {
   /** Reads the remembered and the device locale, chooses one and loads its catalogue. */
   async init(options: InitOptions = {}): Promise<void> {
     try {
-      this.preferences = options.preferences ?? (await PreferencesStore.open(capacitorPreferences));
-      const remembered = await this.preferences.getString(LOCALE_PREFERENCE);
+      this.preferences = options.preferences ?? platformLocalePreferences;
+      const remembered = await this.preferences.getString(prefKeys.locale);
       const device = options.deviceLocale !== undefined ? options.deviceLocale : deviceLocale();
       const locale = chooseLaunchLocale(remembered, device);
       await this.apply(locale, await loadCatalogue(locale));
@@ -181,7 +188,7 @@ export class Localization {
     if (locale === this.snapshot.locale) return;
     try {
       const catalogue = await loadCatalogue(locale);
-      await preferences.setString(LOCALE_PREFERENCE, storedLocaleText(locale));
+      await preferences.setString(prefKeys.locale, storedLocaleText(locale));
       await this.apply(locale, catalogue);
     } catch (error) {
       if (error instanceof CatalogueError) this.fail(error);
