@@ -1,0 +1,116 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import pino, { type Logger } from 'pino';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { openDatabase, type Database } from './db/connect.ts';
+import type { AppEnv } from './http/env.ts';
+import { authMiddleware, languageMiddleware } from './http/middleware.ts';
+import { Refusal } from './http/refusal.ts';
+import { refuse } from './http/reply.ts';
+import { authRoutes } from './routes/auth.ts';
+import { householdRoutes } from './routes/households.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { accountsService } from './services/accounts.ts';
+import type { ServerContext } from './services/context.ts';
+import { householdsService } from './services/households.ts';
+import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
+import { sessionsService } from './services/sessions.ts';
+import { devicesService } from './services/devices.ts';
+import { seedDemoIfEmpty, type DemoCredentials } from './seed/demo.ts';
+import { deviceListService } from './services/device_list.ts';
+import { dashboardService } from './services/dashboard.ts';
+
+export const MAX_BODY_BYTES = 16 * 1024;
+export const API_PREFIX = '/backend/public';
+
+/** The whole HTTP surface over one context: API, pages and the built client. */
+export function createApp(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const sessions = sessionsService(ctx);
+  const accounts = accountsService(ctx);
+  const households = householdsService(ctx);
+  const devices = devicesService(ctx);
+  const requireSession = authMiddleware(sessions);
+
+  app.use('*', languageMiddleware);
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    // Path only: query strings may carry a reset token.
+    ctx.logger.debug({ method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) }, 'request');
+  });
+  app.use(`${API_PREFIX}/*`, cors({ origin: ctx.config.corsOrigins, allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language'], allowMethods: ['GET', 'POST'] }));
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 'body_too_large', 413) }));
+
+  app.use(`${API_PREFIX}/dashboard/*`, requireSession);
+  app.use(`${API_PREFIX}/households/*`, requireSession);
+  app.use(`${API_PREFIX}/devices/*`, requireSession);
+  app.use(`${API_PREFIX}/analytics/*`, requireSession);
+  app.use(`${API_PREFIX}/ai/*`, requireSession);
+
+  const resetPageUrl = (requestUrl: string) => `${ctx.config.publicUrl ?? new URL(requestUrl).origin}/reset-password`;
+  app.route(`${API_PREFIX}/auth`, authRoutes({ accounts, households, sessions, timeZone: ctx.config.timeZone, resetPageUrl }));
+  app.route(`${API_PREFIX}/households`, householdRoutes(households));
+  app.route(`${API_PREFIX}/devices`, deviceRoutes(devices, deviceListService(ctx)));
+  app.route(`${API_PREFIX}/dashboard`, dashboardRoutes(dashboardService(ctx)));
+
+  app.notFound((c) => refuse(c, 'not_found', 404));
+  app.onError((error, c) => {
+    if (error instanceof Refusal) return refuse(c, error.key, error.status, error.values);
+    ctx.logger.error({ err: error, path: c.req.path }, 'request failed');
+    return refuse(c, 'server_error', 500);
+  });
+  return app;
+}
+
+export interface StartOptions {
+  config?: Partial<ServerConfig>;
+  database?: Database;
+  clock?: () => number;
+  logger?: Logger;
+  mailer?: Mailer;
+}
+
+export interface RunningServer {
+  url: string;
+  context: ServerContext;
+  /** The demo owner's login when this start seeded an empty database. */
+  demo?: DemoCredentials;
+  close(): Promise<void>;
+}
+
+export function createLogger(level: string): Logger {
+  return pino({ level, base: undefined, redact: { paths: ['*.password', '*.token', '*.user_password', '*.user_token'], remove: true } });
+}
+
+/** Opens the database, builds the app and listens; `close` stops listening and closes the database. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const config = { ...loadConfig(), ...options.config };
+  const logger = options.logger ?? createLogger(config.logLevel);
+  const database = options.database ?? (await openDatabase(config));
+  const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, logger) : outboxMailer(config.outboxDir, config.mailFrom, logger));
+  const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer };
+  const demo = config.seedDemo ? await seedDemoIfEmpty(context) : undefined;
+  const app = createApp(context);
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s));
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    context,
+    ...(demo ? { demo } : {}),
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      if (!options.database) await database.close();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Relative paths in settings are taken from the repository root, whatever the working directory. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Every setting of the server, read once from the environment; each has a default. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  dbFile: string;
+  databaseUrl: string | undefined;
+  seedDemo: boolean;
+  timeZone: string;
+  capacityW: number;
+  co2KgPerKwh: number;
+  corsOrigins: string[];
+  /** Address the reset mail links to; defaults to the listening address. */
+  publicUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  outboxDir: string;
+  /** scrypt cost for new password hashes; stored with each hash, so lowering it never breaks old ones. */
+  scryptN: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  clientDistDir: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function number(env: Env, key: string, fallback: number, isValid: (n: number) => boolean): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^[+-]?\d+(\.\d+)?$/.test(raw) || !isValid(value)) {
+    throw new Error(`Setting ${key} must be a valid number, got "${raw}"`);
+  }
+  return value;
+}
+
+const positive = (n: number) => n > 0;
+const isPort = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535;
+const isPowerOfTwo = (n: number) => Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
+
+export const DEFAULT_SCRYPT_N = 2 ** 17;
+
+export function loadConfig(env: Env = process.env, baseDir: string = REPO_ROOT): ServerConfig {
+  const timeZone = text(env, 'KELVO_TIME_ZONE', 'Africa/Cairo');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`Setting KELVO_TIME_ZONE is not a known IANA time zone: "${timeZone}"`);
+  }
+  const dataDir = resolve(baseDir, text(env, 'KELVO_DATA_DIR', 'data'));
+  const dbFile = optionalText(env, 'KELVO_DB_FILE');
+  const outboxDir = optionalText(env, 'KELVO_OUTBOX_DIR');
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: number(env, 'PORT', 8080, isPort),
+    dataDir,
+    dbFile: dbFile ? resolve(baseDir, dbFile) : join(dataDir, 'kelvo.db'),
+    databaseUrl: optionalText(env, 'KELVO_DATABASE_URL'),
+    seedDemo: text(env, 'KELVO_SEED_DEMO', '1') === '1',
+    timeZone,
+    capacityW: number(env, 'KELVO_CAPACITY_W', 6600, positive),
+    // Egypt's grid, mostly gas-fired: about 0.47 kg CO2 per kWh delivered.
+    co2KgPerKwh: number(env, 'KELVO_CO2_KG_PER_KWH', 0.47, (n) => n >= 0),
+    corsOrigins: text(env, 'KELVO_CORS_ORIGINS', 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    publicUrl: optionalText(env, 'KELVO_PUBLIC_URL'),
+    smtpUrl: optionalText(env, 'KELVO_SMTP_URL'),
+    mailFrom: text(env, 'KELVO_MAIL_FROM', 'Kelvo <no-reply@kelvo.invalid>'),
+    outboxDir: outboxDir ? resolve(baseDir, outboxDir) : join(dataDir, 'outbox'),
+    scryptN: number(env, 'KELVO_SCRYPT_N', DEFAULT_SCRYPT_N, isPowerOfTwo),
+    sessionIdleDays: number(env, 'KELVO_SESSION_IDLE_DAYS', 30, positive),
+    sessionMaxDays: number(env, 'KELVO_SESSION_MAX_DAYS', 180, positive),
+    loginMaxFailures: number(env, 'KELVO_LOGIN_MAX_FAILURES', 10, (n) => Number.isInteger(n) && n > 0),
+    loginWindowMinutes: number(env, 'KELVO_LOGIN_WINDOW_MINUTES', 15, positive),
+    clientDistDir: resolve(baseDir, text(env, 'KELVO_CLIENT_DIST', 'app/dist')),
+    logLevel: text(env, 'KELVO_LOG_LEVEL', 'info'),
+  };
+}

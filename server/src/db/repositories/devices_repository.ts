@@ -1,0 +1,104 @@
+import type { Selectable } from 'kysely';
+import type { Db, DevicesTable } from '../schema.ts';
+import { usageRepository } from './usage_repository.ts';
+
+export type DeviceRow = Selectable<DevicesTable>;
+
+export interface DeviceFields {
+  roomId: number;
+  name: string;
+  type: string;
+  watts: number;
+}
+
+export function devicesRepository(db: Db) {
+  return {
+    async create(householdId: number, fields: DeviceFields, createdBy: number, now: number): Promise<number> {
+      const row = await db
+        .insertInto('devices')
+        .values({
+          household_id: householdId,
+          room_id: fields.roomId,
+          name: fields.name,
+          type: fields.type,
+          watts: fields.watts,
+          on_since: null,
+          on_watts: null,
+          last_on_at: null,
+          total_wh: 0,
+          total_on_seconds: 0,
+          total_sessions: 0,
+          created_by: createdBy,
+          created_at: now,
+          modified_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** The device only when it belongs to the household: the one gate for device ids. */
+    async findInHousehold(householdId: number, deviceId: number): Promise<DeviceRow | undefined> {
+      return db.selectFrom('devices').selectAll().where('id', '=', deviceId).where('household_id', '=', householdId).executeTakeFirst();
+    },
+
+    async listForHousehold(householdId: number): Promise<DeviceRow[]> {
+      return db.selectFrom('devices').selectAll().where('household_id', '=', householdId).orderBy('id').execute();
+    },
+
+    async update(deviceId: number, fields: DeviceFields, now: number): Promise<void> {
+      await db
+        .updateTable('devices')
+        .set({ room_id: fields.roomId, name: fields.name, type: fields.type, watts: fields.watts, modified_at: now })
+        .where('id', '=', deviceId)
+        .execute();
+    },
+
+    /** Opens an on-interval unless one is open already (compare-and-set); true when this call opened it. */
+    async switchOn(deviceId: number, now: number, watts: number): Promise<boolean> {
+      const result = await db
+        .updateTable('devices')
+        .set({ on_since: now, on_watts: watts, last_on_at: now })
+        .where('id', '=', deviceId)
+        .where('on_since', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Closes the interval that began at `onSince` (compare-and-set) and adds it to the device's totals. */
+    async switchOff(deviceId: number, onSince: number, added: { wh: number; onSeconds: number }): Promise<boolean> {
+      const result = await db
+        .updateTable('devices')
+        .set((eb) => ({
+          on_since: null,
+          on_watts: null,
+          total_wh: eb('total_wh', '+', added.wh),
+          total_on_seconds: eb('total_on_seconds', '+', added.onSeconds),
+          total_sessions: eb('total_sessions', '+', 1),
+        }))
+        .where('id', '=', deviceId)
+        .where('on_since', '=', onSince)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Deletes a device with its history; call inside a transaction. */
+    async delete(householdId: number, deviceId: number): Promise<void> {
+      await usageRepository(db).removeDeviceHistory(householdId, deviceId);
+      await db.deleteFrom('devices').where('id', '=', deviceId).execute();
+    },
+
+    /** Sets the running totals directly; used by the demo seed after it wrote the history in bulk. */
+    async setTotals(deviceId: number, totals: { wh: number; onSeconds: number; sessions: number; lastOnAt: number | null }): Promise<void> {
+      await db
+        .updateTable('devices')
+        .set({ total_wh: totals.wh, total_on_seconds: totals.onSeconds, total_sessions: totals.sessions, last_on_at: totals.lastOnAt })
+        .where('id', '=', deviceId)
+        .execute();
+    },
+
+    async setOpenInterval(deviceId: number, onSince: number, watts: number): Promise<void> {
+      await db.updateTable('devices').set({ on_since: onSince, on_watts: watts, last_on_at: onSince }).where('id', '=', deviceId).execute();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import type { Selectable } from 'kysely';
+import type { Db, HouseholdsTable } from '../schema.ts';
+
+export type HouseholdRow = Selectable<HouseholdsTable>;
+
+export interface HouseholdWithCounts extends HouseholdRow {
+  rooms_count: number;
+  devices_count: number;
+}
+
+export function householdsRepository(db: Db) {
+  return {
+    async create(ownerId: number, name: string, address: string, now: number): Promise<number> {
+      const row = await db
+        .insertInto('households')
+        .values({ owner_id: ownerId, name, address, created_at: now, modified_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** The household only when `ownerId` owns it: the one gate for household ids. */
+    async findOwned(ownerId: number, householdId: number): Promise<HouseholdRow | undefined> {
+      return db
+        .selectFrom('households')
+        .selectAll()
+        .where('id', '=', householdId)
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+    },
+
+    async firstOwned(ownerId: number): Promise<HouseholdRow | undefined> {
+      return db.selectFrom('households').selectAll().where('owner_id', '=', ownerId).orderBy('id').executeTakeFirst();
+    },
+
+    async listOwnedWithCounts(ownerId: number): Promise<HouseholdWithCounts[]> {
+      const rows = await db
+        .selectFrom('households as h')
+        .selectAll('h')
+        .select((eb) => [
+          eb.selectFrom('rooms as r').whereRef('r.household_id', '=', 'h.id').select(eb.fn.countAll<number>().as('n')).as('rooms_count'),
+          eb.selectFrom('devices as d').whereRef('d.household_id', '=', 'h.id').select(eb.fn.countAll<number>().as('n')).as('devices_count'),
+        ])
+        .where('h.owner_id', '=', ownerId)
+        .orderBy('h.id')
+        .execute();
+      return rows.map((row) => ({ ...row, rooms_count: Number(row.rooms_count ?? 0), devices_count: Number(row.devices_count ?? 0) }));
+    },
+
+    async update(householdId: number, name: string, address: string, now: number): Promise<void> {
+      await db.updateTable('households').set({ name, address, modified_at: now }).where('id', '=', householdId).execute();
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Instants are UTC epoch milliseconds; `day` is the household's local date "YYYY-MM-DD".
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string | null;
+  password_hash: string;
+  created_at: number;
+  modified_at: number;
+  last_access_at: number | null;
+  /** The household a fresh login is bound to: the last one switched to. */
+  current_household_id: number | null;
+}
+
+export interface HouseholdsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  address: string;
+  created_at: number;
+  modified_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  household_id: number;
+  created_at: number;
+  last_used_at: number;
+  expires_at: number;
+}
+
+export interface ResetTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  scope_key: string;
+  failed_at: number;
+}
+
+export interface RoomsTable {
+  id: Generated<number>;
+  household_id: number;
+  name: string;
+  created_by: number;
+  created_at: number;
+  modified_at: number;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  household_id: number;
+  room_id: number;
+  name: string;
+  type: string;
+  watts: number;
+  /** Start of the open on-interval; null while the device is off. */
+  on_since: number | null;
+  /** Rated power at the moment the open interval began; an edit while on applies from the next switch-on. */
+  on_watts: number | null;
+  last_on_at: number | null;
+  total_wh: number;
+  total_on_seconds: number;
+  total_sessions: number;
+  created_by: number;
+  created_at: number;
+  modified_at: number;
+}
+
+export interface DeviceIntervalsTable {
+  id: Generated<number>;
+  device_id: number;
+  household_id: number;
+  start_at: number;
+  end_at: number;
+  watts: number;
+}
+
+export interface UsageHourlyTable {
+  device_id: number;
+  household_id: number;
+  hour_start: number;
+  wh: number;
+  on_seconds: number;
+}
+
+export interface UsageDailyTable {
+  device_id: number;
+  household_id: number;
+  day: string;
+  wh: number;
+  on_seconds: number;
+  sessions: number;
+}
+
+export interface HouseholdHourlyTable {
+  household_id: number;
+  hour_start: number;
+  wh: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  households: HouseholdsTable;
+  sessions: SessionsTable;
+  reset_tokens: ResetTokensTable;
+  login_failures: LoginFailuresTable;
+  rooms: RoomsTable;
+  devices: DevicesTable;
+  device_intervals: DeviceIntervalsTable;
+  usage_hourly: UsageHourlyTable;
+  usage_daily: UsageDailyTable;
+  household_hourly: HouseholdHourlyTable;
+}
+
+export type Db = Kysely<Schema>;
+export type SqlDialectName = 'sqlite' | 'postgres';

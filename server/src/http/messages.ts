@@ -1,0 +1,78 @@
+// Reply messages in both languages. Arabic is the default; English when Accept-Language prefers it.
+
+export type Language = 'ar' | 'en';
+
+const MESSAGES = {
+  ok: { ar: 'تم بنجاح', en: 'Done' },
+  field_invalid: { ar: 'الحقل {field} مفقود أو غير صالح', en: 'The field {field} is missing or invalid' },
+  name_required: { ar: 'يرجى إدخال الاسم', en: 'Please enter your name' },
+  email_invalid: { ar: 'البريد الإلكتروني غير صالح', en: 'The e-mail address is not valid' },
+  password_rules: {
+    ar: 'كلمة المرور يجب أن تكون 8 أحرف على الأقل وتحتوي على حرف كبير وحرف صغير ورقم',
+    en: 'The password needs at least 8 characters with an upper-case letter, a lower-case letter and a digit',
+  },
+  passwords_differ: { ar: 'كلمتا المرور غير متطابقتين', en: 'The two passwords do not match' },
+  email_taken: { ar: 'هذا البريد الإلكتروني مسجل بالفعل', en: 'This e-mail address is already registered' },
+  household_name_required: { ar: 'يرجى إدخال اسم المنزل', en: 'Please enter the household name' },
+  household_address_invalid: { ar: 'عنوان المنزل غير صالح', en: 'The household address is not valid' },
+  registered: { ar: 'تم إنشاء الحساب بنجاح', en: 'Your account has been created' },
+  login_ok: { ar: 'تم تسجيل الدخول بنجاح', en: 'Logged in' },
+  login_failed: { ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة', en: 'Incorrect e-mail or password' },
+  login_throttled: {
+    ar: 'محاولات فاشلة كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many failed attempts. Try again in {minutes} minutes',
+  },
+  reset_sent: {
+    ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني فقد أرسلنا إليه رابط إعادة تعيين كلمة المرور',
+    en: 'If an account exists for this e-mail address, we have sent it a password reset link',
+  },
+  reset_subject: { ar: 'إعادة تعيين كلمة المرور في Kelvo', en: 'Reset your Kelvo password' },
+  reset_invalid: { ar: 'رابط إعادة التعيين غير صالح أو منتهي الصلاحية', en: 'The reset link is invalid or has expired' },
+  reset_done: { ar: 'تم تغيير كلمة المرور، يمكنك تسجيل الدخول الآن', en: 'Your password has been changed. You can log in now' },
+  session_invalid: { ar: 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى', en: 'Your session has ended. Please log in again' },
+  session_ok: { ar: 'الجلسة صالحة', en: 'Session is valid' },
+  household_not_found: { ar: 'المنزل غير موجود', en: 'Household not found' },
+  room_not_found: { ar: 'الغرفة غير موجودة', en: 'Room not found' },
+  device_not_found: { ar: 'الجهاز غير موجود', en: 'Device not found' },
+  household_created: { ar: 'تمت إضافة المنزل بنجاح', en: 'The household has been added' },
+  household_updated: { ar: 'تم تحديث المنزل بنجاح', en: 'The household has been updated' },
+  household_switched: { ar: 'تم التبديل إلى المنزل بنجاح', en: 'Switched household' },
+  room_name_required: { ar: 'يرجى إدخال اسم الغرفة', en: 'Please enter the room name' },
+  room_created: { ar: 'تمت إضافة الغرفة بنجاح', en: 'The room has been added' },
+  room_renamed: { ar: 'تم تعديل الغرفة بنجاح', en: 'The room has been renamed' },
+  room_deleted: { ar: 'تم حذف الغرفة وأجهزتها', en: 'The room and its devices have been deleted' },
+  device_name_required: { ar: 'يرجى إدخال اسم الجهاز', en: 'Please enter the device name' },
+  device_power_invalid: { ar: 'قدرة الجهاز يجب أن تكون رقماً بين 0 و 50000 واط', en: 'The device power must be a number from 0 to 50000 W' },
+  device_created: { ar: 'تمت إضافة الجهاز بنجاح', en: 'The device has been added' },
+  device_updated: { ar: 'تم تعديل الجهاز بنجاح', en: 'The device has been updated' },
+  device_deleted: { ar: 'تم حذف الجهاز', en: 'The device has been deleted' },
+  device_on: { ar: 'تم تشغيل الجهاز', en: 'The device is on' },
+  device_off: { ar: 'تم إيقاف الجهاز', en: 'The device is off' },
+  period_invalid: { ar: 'الفترة يجب أن تكون يوم أو أسبوع أو شهر أو سنة', en: 'The period must be day, week, month or year' },
+  date_invalid: { ar: 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD', en: 'The date must be written YYYY-MM-DD' },
+  body_too_large: { ar: 'حجم الطلب كبير جداً', en: 'The request is too large' },
+  not_found: { ar: 'العنوان غير موجود', en: 'Not found' },
+  server_error: { ar: 'حدث خطأ في الخادم، حاول مرة أخرى', en: 'Something went wrong on the server. Please try again' },
+  account_deleted: { ar: 'تم حذف الحساب وجميع بياناته', en: 'The account and all its data have been deleted' },
+} as const satisfies Record<string, Record<Language, string>>;
+
+export type MessageKey = keyof typeof MESSAGES;
+
+export function message(key: MessageKey, language: Language, values: Record<string, string | number> = {}): string {
+  return MESSAGES[key][language].replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/** The language the client prefers: English only when an English tag outranks every Arabic one. */
+export function preferredLanguage(acceptLanguage: string | undefined | null): Language {
+  if (!acceptLanguage) return 'ar';
+  let best: { language: Language; q: number } | undefined;
+  for (const part of acceptLanguage.split(',')) {
+    const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam ? Number(qParam.slice(2)) : 1;
+    if (!Number.isFinite(q) || q <= 0) continue;
+    const language: Language | undefined = tag === 'en' || tag.startsWith('en-') ? 'en' : tag === 'ar' || tag.startsWith('ar-') ? 'ar' : undefined;
+    if (language && (!best || q > best.q)) best = { language, q };
+  }
+  return best?.language ?? 'ar';
+}

@@ -1,0 +1,14 @@
+import type { Logger } from 'pino';
+import type { ServerConfig } from '../config.ts';
+import type { Database } from '../db/connect.ts';
+import type { Mailer } from './mailer.ts';
+
+/** What every service is built from; tests pass their own clock. */
+export interface ServerContext {
+  config: ServerConfig;
+  database: Database;
+  /** UTC epoch milliseconds. */
+  clock: () => number;
+  logger: Logger;
+  mailer: Mailer;
+}

@@ -1,0 +1,126 @@
+import { deviceTypeFromName, formatLocalDate } from '@kelvo/energy';
+import { devicesRepository, type DeviceRow } from '../db/repositories/devices_repository.ts';
+import { roomsRepository, type RoomRow } from '../db/repositories/rooms_repository.ts';
+import { usageRepository } from '../db/repositories/usage_repository.ts';
+import type { Db } from '../db/schema.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { ServerContext } from './context.ts';
+import type { Session } from './sessions.ts';
+import { usagePieces } from './usage_pieces.ts';
+
+export type DeviceState = 'on' | 'off';
+
+/** Rated power bounds accepted from the client, W. */
+export const MAX_DEVICE_WATTS = 50_000;
+
+export interface DeviceForm {
+  deviceId?: number | undefined;
+  householdId: number;
+  roomId: number;
+  name: string;
+  type: string;
+  watts: number;
+}
+
+// A toggle that lost a compare-and-set to a concurrent one re-reads and tries again.
+const TOGGLE_ATTEMPTS = 5;
+
+export function devicesService(ctx: ServerContext) {
+  const db = ctx.database.db;
+  const rooms = roomsRepository(db);
+  const devices = devicesRepository(db);
+  const timeZone = ctx.config.timeZone;
+
+  /** The access gate: a household id in a form must be the session's household. */
+  function assertSessionHousehold(session: Session, householdId: number): void {
+    if (householdId !== session.householdId) throw new Refusal('household_not_found', 404);
+  }
+
+  async function requireRoom(session: Session, roomId: number, repo = rooms): Promise<RoomRow> {
+    const room = await repo.findInHousehold(session.householdId, roomId);
+    if (!room) throw new Refusal('room_not_found', 404);
+    return room;
+  }
+
+  async function requireDevice(session: Session, deviceId: number, repo = devices): Promise<DeviceRow> {
+    const device = await repo.findInHousehold(session.householdId, deviceId);
+    if (!device) throw new Refusal('device_not_found', 404);
+    return device;
+  }
+
+  async function toggleOnce(trx: Db, session: Session, deviceId: number): Promise<DeviceState | undefined> {
+    const repo = devicesRepository(trx);
+    const device = await requireDevice(session, deviceId, repo);
+    const now = ctx.clock();
+    if (device.on_since === null) {
+      return (await repo.switchOn(device.id, now, device.watts)) ? 'on' : undefined;
+    }
+    const start = device.on_since;
+    const end = Math.max(now, start);
+    const watts = device.on_watts ?? device.watts;
+    const pieces = usagePieces({ id: device.id, householdId: device.household_id }, watts, start, end, timeZone);
+    const wh = pieces.reduce((sum, p) => sum + p.wh, 0);
+    const onSeconds = pieces.reduce((sum, p) => sum + p.onSeconds, 0);
+    if (!(await repo.switchOff(device.id, start, { wh, onSeconds }))) return undefined;
+    const usage = usageRepository(trx);
+    await usage.insertInterval({ deviceId: device.id, householdId: device.household_id, startAt: start, endAt: end, watts });
+    await usage.addUsage(pieces, [{ deviceId: device.id, householdId: device.household_id, day: formatLocalDate(start, timeZone) }]);
+    return 'off';
+  }
+
+  return {
+    async saveRoom(session: Session, form: { roomId?: number | undefined; householdId: number; name: string }): Promise<'created' | 'renamed'> {
+      assertSessionHousehold(session, form.householdId);
+      const now = ctx.clock();
+      if (form.roomId === undefined) {
+        await rooms.create(session.householdId, form.name, session.userId, now);
+        return 'created';
+      }
+      const room = await requireRoom(session, form.roomId);
+      await rooms.rename(room.id, form.name, now);
+      return 'renamed';
+    },
+
+    async saveDevice(session: Session, form: DeviceForm): Promise<'created' | 'updated'> {
+      assertSessionHousehold(session, form.householdId);
+      await requireRoom(session, form.roomId);
+      const fields = { roomId: form.roomId, name: form.name, type: deviceTypeFromName(form.type).nameEn, watts: form.watts };
+      const now = ctx.clock();
+      if (form.deviceId === undefined) {
+        await devices.create(session.householdId, fields, session.userId, now);
+        return 'created';
+      }
+      const device = await requireDevice(session, form.deviceId);
+      await devices.update(device.id, fields, now);
+      return 'updated';
+    },
+
+    /** Flips the device at the server's clock: opens an on-interval or closes it into the rollups, atomically. */
+    async toggle(session: Session, deviceId: number): Promise<DeviceState> {
+      for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt++) {
+        const state = await db.transaction().execute((trx) => toggleOnce(trx, session, deviceId));
+        if (state) {
+          ctx.logger.info({ event: 'device_toggled', deviceId, state }, 'device toggled');
+          return state;
+        }
+      }
+      throw new Error(`device ${deviceId}: toggle kept losing to concurrent toggles`);
+    },
+
+    async deleteDevice(session: Session, deviceId: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const device = await requireDevice(session, deviceId, devicesRepository(trx));
+        await devicesRepository(trx).delete(session.householdId, device.id);
+      });
+    },
+
+    async deleteRoom(session: Session, roomId: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const room = await requireRoom(session, roomId, roomsRepository(trx));
+        await roomsRepository(trx).delete(session.householdId, room.id);
+      });
+    },
+  };
+}
+
+export type DevicesService = ReturnType<typeof devicesService>;

@@ -1,0 +1,55 @@
+import { householdsRepository, type HouseholdWithCounts } from '../db/repositories/households_repository.ts';
+import { usersRepository, type UserRow } from '../db/repositories/users_repository.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { ServerContext } from './context.ts';
+import { sessionsRepository } from '../db/repositories/sessions_repository.ts';
+import { sessionsService, type Session } from './sessions.ts';
+
+export interface SessionOverview {
+  user: UserRow;
+  household: HouseholdWithCounts;
+  /** Every household of the user, the session's first. */
+  houses: HouseholdWithCounts[];
+}
+
+export function householdsService(ctx: ServerContext) {
+  const db = ctx.database.db;
+  const households = householdsRepository(db);
+  const users = usersRepository(db);
+  const sessions = sessionsService(ctx);
+
+  return {
+    async overview(session: Session): Promise<SessionOverview> {
+      const user = await users.findById(session.userId);
+      const all = await households.listOwnedWithCounts(session.userId);
+      const household = all.find((h) => h.id === session.householdId);
+      if (!user || !household) throw new Refusal('session_invalid', 401);
+      return { user, household, houses: [household, ...all.filter((h) => h !== household)] };
+    },
+
+    /** Creates a household, or renames and re-addresses one the user owns. */
+    async save(session: Session, form: { householdId?: number | undefined; name: string; address: string }): Promise<'created' | 'updated'> {
+      const now = ctx.clock();
+      if (form.householdId === undefined) {
+        await households.create(session.userId, form.name, form.address, now);
+        return 'created';
+      }
+      const owned = await households.findOwned(session.userId, form.householdId);
+      if (!owned) throw new Refusal('household_not_found', 404);
+      await households.update(owned.id, form.name, form.address, now);
+      return 'updated';
+    },
+
+    /** A new token bound to an owned household; the calling session ends, the new household becomes current. */
+    async switchTo(session: Session, householdId: number): Promise<string> {
+      const owned = await households.findOwned(session.userId, householdId);
+      if (!owned) throw new Refusal('household_not_found', 404);
+      const token = await sessions.issue(session.userId, owned.id);
+      await users.setCurrentHousehold(session.userId, owned.id);
+      await sessionsRepository(db).deleteById(session.sessionId);
+      return token;
+    },
+  };
+}
+
+export type HouseholdsService = ReturnType<typeof householdsService>;

@@ -1,0 +1,116 @@
+import { formatLocalDate, type TimeSpan } from '@kelvo/energy';
+import { devicesRepository, type DeviceRow } from '../db/repositories/devices_repository.ts';
+import { usageRepository, type UsagePiece } from '../db/repositories/usage_repository.ts';
+import type { ServerContext } from './context.ts';
+import { usagePieces } from './usage_pieces.ts';
+
+/**
+ * A household's devices at one instant, with the open on-intervals cut into hours up to that
+ * instant. Every read adds these to the stored rollups, so energy in an open interval is counted
+ * exactly once: never stored until the interval closes, always added until then.
+ */
+export interface HouseholdSnapshot {
+  householdId: number;
+  now: number;
+  devices: DeviceRow[];
+  openPieces: UsagePiece[];
+}
+
+export interface DeviceUse {
+  wh: number;
+  onSeconds: number;
+  sessions: number;
+}
+
+export function usageReader(ctx: ServerContext) {
+  const db = ctx.database.db;
+  const usage = usageRepository(db);
+  const devices = devicesRepository(db);
+  const timeZone = ctx.config.timeZone;
+
+  const inSpan = (ms: number, span: TimeSpan) => ms >= span.startMs && ms < span.endMs;
+
+  return {
+    async snapshot(householdId: number): Promise<HouseholdSnapshot> {
+      const now = ctx.clock();
+      const list = await devices.listForHousehold(householdId);
+      const openPieces = list.flatMap((d) =>
+        d.on_since === null ? [] : usagePieces({ id: d.id, householdId }, d.on_watts ?? d.watts, d.on_since, Math.max(now, d.on_since), timeZone),
+      );
+      return { householdId, now, devices: list, openPieces };
+    },
+
+    /** Household Wh per local hour start within the span (hours without use are absent). */
+    async hourTotals(snap: HouseholdSnapshot, span: TimeSpan): Promise<Map<number, number>> {
+      const totals = new Map<number, number>();
+      for (const row of await usage.householdHours(snap.householdId, span.startMs, span.endMs)) totals.set(row.hour_start, row.wh);
+      for (const p of snap.openPieces) if (inSpan(p.hourStart, span)) totals.set(p.hourStart, (totals.get(p.hourStart) ?? 0) + p.wh);
+      return totals;
+    },
+
+    /** Per-device Wh per local hour within the span. */
+    async deviceHourTotals(snap: HouseholdSnapshot, span: TimeSpan): Promise<{ deviceId: number; hourStart: number; wh: number }[]> {
+      const rows = (await usage.deviceHours(snap.householdId, span.startMs, span.endMs)).map((r) => ({ deviceId: r.device_id, hourStart: r.hour_start, wh: r.wh }));
+      for (const p of snap.openPieces) if (inSpan(p.hourStart, span)) rows.push({ deviceId: p.deviceId, hourStart: p.hourStart, wh: p.wh });
+      return rows;
+    },
+
+    /** Household Wh per local date "YYYY-MM-DD" in [fromDay, toDay). */
+    async dayTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<Map<string, number>> {
+      const totals = new Map<string, number>();
+      for (const row of await usage.householdDays(snap.householdId, fromDay, toDay)) totals.set(row.day, row.wh);
+      for (const p of snap.openPieces) if (p.day >= fromDay && p.day < toDay) totals.set(p.day, (totals.get(p.day) ?? 0) + p.wh);
+      return totals;
+    },
+
+    /** Per-device, per-date rows in [fromDay, toDay), open intervals included. */
+    async deviceDayTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<{ deviceId: number; day: string; wh: number }[]> {
+      const rows = (await usage.deviceDays(snap.householdId, fromDay, toDay)).map((r) => ({ deviceId: r.device_id, day: r.day, wh: r.wh }));
+      for (const p of snap.openPieces) if (p.day >= fromDay && p.day < toDay) rows.push({ deviceId: p.deviceId, day: p.day, wh: p.wh });
+      return rows;
+    },
+
+    /** Per-device use in [fromDay, toDay); an open session counts when it began in the range. */
+    async deviceTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<Map<number, DeviceUse>> {
+      const totals = new Map<number, DeviceUse>();
+      const entry = (id: number) => {
+        let use = totals.get(id);
+        if (!use) totals.set(id, (use = { wh: 0, onSeconds: 0, sessions: 0 }));
+        return use;
+      };
+      for (const row of await usage.deviceTotals(snap.householdId, fromDay, toDay)) {
+        Object.assign(entry(row.device_id), { wh: row.wh, onSeconds: row.on_seconds, sessions: row.sessions });
+      }
+      for (const p of snap.openPieces) {
+        if (p.day < fromDay || p.day >= toDay) continue;
+        const use = entry(p.deviceId);
+        use.wh += p.wh;
+        use.onSeconds += p.onSeconds;
+      }
+      for (const d of snap.devices) {
+        if (d.on_since === null) continue;
+        const day = formatLocalDate(d.on_since, timeZone);
+        if (day >= fromDay && day < toDay) entry(d.id).sessions += 1;
+      }
+      return totals;
+    },
+
+    /** All-time use of one device: its running totals plus the open interval. */
+    allTime(snap: HouseholdSnapshot, device: DeviceRow): DeviceUse {
+      const open = snap.openPieces.filter((p) => p.deviceId === device.id);
+      return {
+        wh: device.total_wh + open.reduce((s, p) => s + p.wh, 0),
+        onSeconds: device.total_on_seconds + open.reduce((s, p) => s + p.onSeconds, 0),
+        sessions: device.total_sessions + (device.on_since === null ? 0 : 1),
+      };
+    },
+  };
+}
+
+export type UsageReader = ReturnType<typeof usageReader>;
+
+/** Rounds for the wire: figures keep `digits` decimals so sums stay readable. */
+export function round(value: number, digits = 2): number {
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+}

@@ -1,0 +1,74 @@
+// Starts the real server in-process on 127.0.0.1, port 0, with a fresh SQLite file in a temporary
+// directory, for contract tests of the server and the client. Nothing is seeded unless asked.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pino from 'pino';
+import { startServer } from '../../src/app.ts';
+import type { ServerConfig } from '../../src/config.ts';
+import type { Db } from '../../src/db/schema.ts';
+import type { ServerContext } from '../../src/services/context.ts';
+
+export interface TestServerOptions {
+  /** Seeds the demo owner and households; the reply carries the generated credentials. */
+  seedDemo?: boolean;
+  /** A settable clock (epoch ms); the default is the real one. */
+  clock?: () => number;
+  config?: Partial<ServerConfig>;
+}
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  context: ServerContext;
+  dataDir: string;
+  /** Demo credentials when `seedDemo` was set. */
+  demo?: { email: string; password: string };
+  /** The files the outbox mailer wrote, oldest first. */
+  outbox(): string[];
+  close(): Promise<void>;
+}
+
+// A cheap scrypt cost keeps the suites fast; the hashes still carry their parameters.
+export const TEST_SCRYPT_N = 1024;
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-server-'));
+  const outboxDir = join(dataDir, 'outbox');
+  const server = await startServer({
+    config: {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      dbFile: join(dataDir, 'kelvo.db'),
+      databaseUrl: undefined,
+      outboxDir,
+      smtpUrl: undefined,
+      seedDemo: options.seedDemo ?? false,
+      scryptN: TEST_SCRYPT_N,
+      ...options.config,
+    },
+    logger: pino({ level: process.env.KELVO_TEST_LOG_LEVEL ?? 'silent' }),
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  return {
+    url: server.url,
+    db: server.context.database.db,
+    context: server.context,
+    dataDir,
+    ...(server.demo ? { demo: server.demo } : {}),
+    outbox() {
+      try {
+        return readdirSync(outboxDir)
+          .sort()
+          .map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+      } catch {
+        return [];
+      }
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
