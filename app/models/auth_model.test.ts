@@ -28,6 +28,7 @@ describe('User derived values', () => {
   it.each([
     { name: '23 hours ago is 0 days', created: '2024-05-01 13:45:00', now: new Date(2024, 4, 2, 12, 45), days: 0 },
     { name: '24 hours ago is 1 day', created: '2024-05-01 13:45:00', now: new Date(2024, 4, 2, 13, 45), days: 1 },
+    { name: 'a creation time a little ahead of the clock is 0, not -0', created: '2024-05-01 13:45:00', now: new Date(2024, 4, 1, 13, 0), days: 0 },
     { name: 'creation date read as local time', created: '2024-05-01 00:00:00', now: new Date(2024, 4, 11, 0, 0), days: 10 },
   ])('daysSince: $name', ({ created, now, days }) => {
     expect(new User({ userDateCreated: created }).daysSince(now)).toBe(days);

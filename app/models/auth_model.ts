@@ -63,7 +63,8 @@ export class User {
   /** Whole days since the account was created (0 when the date is missing or unreadable). */
   daysSince(now: Date = new Date()): number {
     const created = this.userDateCreated === null ? null : parseLocalDateTime(this.userDateCreated);
-    return created === null ? 0 : Math.trunc((now.getTime() - created.getTime()) / DAY_MS);
+    // Adding 0 turns the -0 of a creation time a little ahead of the clock into 0.
+    return created === null ? 0 : Math.trunc((now.getTime() - created.getTime()) / DAY_MS) + 0;
   }
 
   loginJson(): Record<string, string> {
