@@ -50,7 +50,7 @@ export class CatalogueError extends Error {
 
 type Catalogue = Record<string, string>;
 
-export function catalogueAssetPath(locale: SupportedLocale): string {
+function catalogueAssetPath(locale: SupportedLocale): string {
   return `translations/${locale}.json`;
 }
 
