@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { OverlayLayer } from '../components/general/overlay.tsx';
+import { platform } from '../platform/platform.ts';
 import type { SystemBack } from '../platform/system_back.ts';
 import { playBarrierFade, playRouteTransition } from './route_transition.ts';
 import { RouteStack, type BackHandler, type RouteEntry, type RouteHandle, type RouteKind, type Transition } from './route_stack.ts';
@@ -144,12 +145,12 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 interface NavigatorHostProps {
   /** The first screen; while that route is still the bottom one, a new value replaces its content. */
   initial: ReactNode;
-  /** Where the system back action comes from, and how the app leaves. */
-  systemBack: SystemBack;
+  /** Where the system back action comes from, and how the app leaves (the platform's by default). */
+  systemBack?: SystemBack;
 }
 
 /** Draws the route stack and the overlay layer above it, and feeds it the system back action. */
-export function NavigatorHost({ initial, systemBack }: NavigatorHostProps) {
+export function NavigatorHost({ initial, systemBack = platform.systemBack }: NavigatorHostProps) {
   const entries = useSyncExternalStore(appRouteStack.subscribe, appRouteStack.getEntries);
 
   useLayoutEffect(() => {

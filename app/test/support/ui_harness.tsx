@@ -4,7 +4,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Overlay } from '../../components/general/overlay.tsx';
 import { assetBundle, memoryAssetSource } from '../../platform/asset_bundle.ts';
-import { MemorySystemBack } from '../../platform/system_back.ts';
+import { installMemoryPlatform, resetPlatform, type MemoryPlatform } from '../../platform/platform.ts';
+import type { MemorySystemBack } from '../../platform/system_back.ts';
 import { NavigatorHost, appRouteStack } from '../../src/app_navigator.tsx';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { LocalizationScope } from '../../src/localization_scope.tsx';
@@ -56,14 +57,15 @@ export async function startLocalization(locale: SupportedLocale = 'en-US'): Prom
 }
 
 /** Mounts the navigator with `initial` as its first screen; back presses go through `back`. */
-export function renderApp(initial: ReactNode): { back: MemorySystemBack; pressBack: () => void } {
-  const back = new MemorySystemBack();
+export function renderApp(initial: ReactNode): { platform: MemoryPlatform; back: MemorySystemBack; pressBack: () => void } {
+  const platform = installMemoryPlatform();
+  const back = platform.systemBack;
   render(
     <LocalizationScope>
-      <NavigatorHost initial={initial} systemBack={back} />
+      <NavigatorHost initial={initial} />
     </LocalizationScope>,
   );
-  return { back, pressBack: () => act(() => back.pressBack()) };
+  return { platform, back, pressBack: () => act(() => back.pressBack()) };
 }
 
 /** Unmounts everything and empties the route stack and the overlay layer. */
@@ -71,4 +73,5 @@ export function resetUi(): void {
   cleanup();
   appRouteStack.clear();
   Overlay.clear();
+  resetPlatform();
 }
