@@ -3,7 +3,7 @@
 import { appConfig } from '../../src/app_config.ts';
 import { AppSecured, secureKeys } from '../../src/app_secured.ts';
 import { debugLog } from '../../platform/debug_log.ts';
-import { decodeJson, isJsonObject, type JsonObject } from '../../models/json_values.ts';
+import { decodeJson, isJsonNumber, isJsonObject, type JsonObject } from '../../models/json_values.ts';
 import { MyHttpOverrides, type HttpReply, type HttpRequest } from '../overrides.ts';
 
 /** The error message every controller publishes when no usable reply came. */
@@ -73,7 +73,7 @@ export function decodeBody(reply: HttpReply): string {
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (value === null) return 'null';
-  return `a ${typeof value === 'object' ? 'number' : typeof value}`;
+  return isJsonNumber(value) ? 'a number' : `a ${typeof value}`;
 }
 
 /** Raised for a reply that is JSON but not an object: callers treat it as no usable reply. */
