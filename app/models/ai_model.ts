@@ -92,5 +92,5 @@ export interface AiModel {
 export function readFeatureNumber(value: unknown, absent = 0.0): number {
   if (value === null || value === undefined) return absent;
   if (isJsonNumber(value)) return parseReal(value);
-  throw new TypeError(`expected a number, got ${replyText(value)}`);
+  throw new TypeError(`expected a number, got ${typeof value === 'string' ? JSON.stringify(value) : replyText(value)}`);
 }

@@ -4,3 +4,5 @@ export * from './device_types.ts';
 export * from './usage.ts';
 export * from './random.ts';
 export * from './simulator.ts';
+export * from './usage_index.ts';
+export * from './features.ts';

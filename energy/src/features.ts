@@ -1,0 +1,553 @@
+// The AI feature payload (ai/show_features): the server sends it, the client's models read it and
+// the model pipeline trains on rows computed by this same code. Energy in kWh, money in EGP.
+// Every feature is "as of" an instant: only usage in local hours that began before it counts.
+
+import { bandLowerKwh, bandOf, calculateBill } from './tariff.ts';
+import {
+  dateOfDayNumber,
+  daysInMonth,
+  formatArabicHourRange,
+  formatDate,
+  localDayNumber,
+  localDateSpan,
+  weekdayOfDayNumber,
+  WEEKDAY_NAMES_EN,
+} from './time.ts';
+import { countedHours, isNightHour, isPeakHour, type UsageIndex } from './usage_index.ts';
+
+/** Multiplier of a month's consumption against the yearly average, by month (index 0 = January). */
+export const SEASONAL_FACTORS: readonly number[] = [0.85, 0.8, 0.9, 1.0, 1.15, 1.3, 1.4, 1.35, 1.2, 1.05, 0.9, 0.85];
+
+/** Seasonal factor of a month number 1..12 (wrapping, so 13 is January). */
+export function seasonalFactor(month: number): number {
+  return SEASONAL_FACTORS[((((Math.round(month) - 1) % 12) + 12) % 12)] as number;
+}
+
+/** The grid's emission factor when the server sets none, kg CO2 per kWh. */
+export const DEFAULT_CO2_KG_PER_KWH = 0.47;
+/** The meter capacity when the server sets none, W. */
+export const DEFAULT_CAPACITY_W = 6600;
+/**
+ * The tariff has no time-of-use price, so moving a device out of the afternoon peak saves through
+ * lower consumption: cooler hours, less load on shared wiring. We estimate that at 15% of the
+ * energy the device draws in the peak, priced at the household's current band.
+ */
+export const OFF_PEAK_SAVING_FRACTION = 0.15;
+
+/** Days before the one scored that form a device's baseline. */
+export const ANOMALY_BASELINE_DAYS = 28;
+/** A baseline shorter than this gives no z-score (0). */
+export const ANOMALY_MIN_BASELINE_DAYS = 7;
+/** The complete days before today that get anomaly items. */
+export const ANOMALY_RECENT_DAYS = 7;
+/** Days (complete, before today) behind the hourly distribution, the schedule and the top-device shares. */
+export const RECENT_WINDOW_DAYS = 30;
+
+// ---------------------------------------------------------------------------------------------
+// Feature names. A model scaler's "feature_columns" are taken from these lists, so the names here
+// are the keys the server sends.
+
+/** Tier-crossing inputs (sent in "tier_crossing_features"). */
+export const TIER_FEATURES = [
+  'current_kwh',
+  'daily_kwh_rate',
+  'projected_month_end_kwh',
+  'tier_max_kwh',
+  'tier_min_kwh',
+  'distance_to_next_tier',
+  'projected_over_tier_ratio',
+  'current_tier_idx',
+  'day_of_month',
+  'days_remaining',
+  'days_in_month',
+  'month_elapsed_fraction',
+  'rate_7d_kwh',
+  'rate_30d_kwh',
+  'prev_month_kwh',
+  'seasonal_factor',
+  'month_sin',
+  'month_cos',
+] as const;
+
+/** Forecast inputs (sent in "forecast_features"). */
+export const FORECAST_FEATURES = [
+  'daily_kwh_rate',
+  'month',
+  'seasonal_factor',
+  'month_sin',
+  'month_cos',
+  'current_kwh',
+  'current_bill_egp',
+  'day_of_month',
+  'days_in_month',
+  'days_remaining',
+  'month_elapsed_fraction',
+  'projected_month_end_kwh',
+  'projected_bill_egp',
+  'rate_7d_kwh',
+  'rate_30d_kwh',
+  'trend_7d_vs_30d',
+  'prev_month_kwh',
+  'prev_month_daily_kwh',
+  'cooling_share_30d',
+  'heating_share_30d',
+] as const;
+
+/** Anomaly inputs of one device-day (sent in each item's "anomaly_features"). */
+export const ANOMALY_FEATURES = [
+  'z_score',
+  'is_night',
+  'day_kwh',
+  'baseline_mean_kwh',
+  'baseline_std_kwh',
+  'ratio_to_baseline',
+  'night_kwh',
+  'night_share',
+  'night_z_score',
+  'on_hours',
+  'baseline_on_hours',
+  'active_day_ratio',
+  'baseline_days',
+  'rated_power_kw',
+  'is_weekend',
+] as const;
+
+export type TierFeatureName = (typeof TIER_FEATURES)[number];
+export type ForecastFeatureName = (typeof FORECAST_FEATURES)[number];
+export type AnomalyFeatureName = (typeof ANOMALY_FEATURES)[number];
+export type TierFeatures = Record<TierFeatureName, number>;
+export type ForecastFeatures = Record<ForecastFeatureName, number>;
+export type AnomalyFeatures = Record<AnomalyFeatureName, number>;
+
+export interface AnomalyInput {
+  readonly device_id: number;
+  readonly device_name: string;
+  /** snake_case type code. */
+  readonly device_type: string;
+  /** Local day "YYYY-MM-DD". */
+  readonly date: string;
+  readonly anomaly_features: AnomalyFeatures;
+}
+
+export interface TopDevice {
+  readonly device_id: number;
+  readonly name: string;
+  readonly device_type: string;
+  readonly kwh: number;
+  /** Share of the month's consumption so far, percent. */
+  readonly share_pct: number;
+}
+
+export interface FeatureContext {
+  readonly current_kwh: number;
+  readonly current_bill_egp: number;
+  readonly prev_month_kwh: number;
+  /** Absent when nothing was consumed this month. */
+  readonly top_device?: TopDevice;
+  /** Carbon of the month so far, kg CO2. */
+  readonly carbon_kg: number;
+  /** Average Wh per day in each local hour (index 0 = 00:00-01:00) over the last 30 complete days, whole numbers. */
+  readonly hourly_distribution: readonly number[];
+  /** English name of the weekday with the highest average consumption over the last 28 complete days; "" when none. */
+  readonly peak_day: string;
+  readonly today_kwh: number;
+  readonly last_30d_kwh: number;
+  /** Share of the last 30 days' energy used 12:00-20:00 and 22:00-06:00, 0..1. */
+  readonly peak_hours_share_30d: number;
+  readonly night_share_30d: number;
+  /** The largest hourly energy of the last 30 days against the meter capacity, percent. */
+  readonly max_hour_load_pct_30d: number;
+  readonly co2_kg_per_kwh: number;
+}
+
+export interface PeakHourDevice {
+  readonly device_id: number;
+  readonly device_name: string;
+  /** snake_case type code ("ac", "water_heater", …). */
+  readonly device_type: string;
+  /** Suggested off-peak hours, e.g. "9:00 م - 11:00 م". */
+  readonly recommended_time_range: string;
+  /** Estimated saving per month, EGP, two decimals. */
+  readonly savings_egp: number;
+  /** kWh the device used 12:00-20:00 over the last 30 days and that share of its use, 0..1. */
+  readonly peak_kwh_30d: number;
+  readonly peak_share: number;
+}
+
+export interface AiFeaturePayload {
+  readonly tier_crossing_features: TierFeatures;
+  readonly forecast_features: ForecastFeatures;
+  readonly anomaly_inputs: readonly AnomalyInput[];
+  readonly context: FeatureContext;
+  readonly peak_hour_devices: readonly PeakHourDevice[];
+}
+
+export interface FeatureSettings {
+  readonly co2KgPerKwh?: number;
+  readonly capacityW?: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const kwh = (wh: number) => wh / 1000;
+const round = (value: number, digits: number) => {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+};
+const COOLING_CODES = new Set(['ac', 'fan']);
+const HEATING_CODES = new Set(['heater']);
+
+/** Where the month stands as of an instant: what the tier and forecast features are made of. */
+export interface MonthState {
+  readonly today: number;
+  readonly year: number;
+  readonly month: number;
+  readonly dayOfMonth: number;
+  readonly daysInMonth: number;
+  /** Days of the month elapsed, today's elapsed part included (real hours of the local day). */
+  readonly elapsedDays: number;
+  readonly todayWh: number;
+  readonly monthWh: number;
+  readonly prevMonthWh: number;
+  readonly monthStartDay: number;
+}
+
+export function monthState(index: UsageIndex, nowMs: number): MonthState {
+  const { timeZone } = index;
+  const today = localDayNumber(nowMs, timeZone);
+  const date = dateOfDayNumber(today);
+  const dim = daysInMonth(date.year, date.month);
+  const monthStartDay = today - date.day + 1;
+  const todaySpan = localDateSpan(date, timeZone);
+  const todayFraction = (nowMs - todaySpan.startMs) / (todaySpan.endMs - todaySpan.startMs);
+  const todayWh = index.householdDayUntil(today, countedHours(nowMs, timeZone));
+  const prevMonthStart = monthStartDay - daysInMonth(date.month === 1 ? date.year - 1 : date.year, date.month === 1 ? 12 : date.month - 1);
+  return {
+    today,
+    year: date.year,
+    month: date.month,
+    dayOfMonth: date.day,
+    daysInMonth: dim,
+    elapsedDays: date.day - 1 + todayFraction,
+    todayWh,
+    monthWh: index.householdWh(monthStartDay, today) + todayWh,
+    prevMonthWh: index.householdWh(prevMonthStart, monthStartDay),
+    monthStartDay,
+  };
+}
+
+/** Average kWh per complete day over the `days` days before today (fewer when the history is shorter). */
+function trailingRateKwh(index: UsageIndex, today: number, days: number): number {
+  const from = Math.max(today - days, index.firstDay);
+  const count = today - from;
+  return count > 0 ? kwh(index.householdWh(from, today)) / count : 0;
+}
+
+function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & ForecastFeatures {
+  const currentKwh = kwh(state.monthWh);
+  const rate7 = trailingRateKwh(index, state.today, 7);
+  const rate30 = trailingRateKwh(index, state.today, 30);
+  // Less than a day into the month the month's own rate means little: take last week's.
+  const haveHistory = state.today > index.firstDay;
+  const dailyRate = state.elapsedDays < 1 && haveHistory ? rate7 : currentKwh / Math.max(1, state.elapsedDays);
+  const projected = currentKwh + dailyRate * Math.max(0, state.daysInMonth - state.elapsedDays);
+  const band = bandOf(currentKwh);
+  const angle = (2 * Math.PI * (state.month - 1)) / 12;
+  const prevDays = daysInMonth(state.month === 1 ? state.year - 1 : state.year, state.month === 1 ? 12 : state.month - 1);
+  let cooling = 0;
+  let heating = 0;
+  let total = 0;
+  const from = state.today - RECENT_WINDOW_DAYS;
+  index.devices.forEach((_device, i) => {
+    const wh = index.deviceWh(i, from, state.today);
+    total += wh;
+    const code = index.deviceCodes[i] as string;
+    if (COOLING_CODES.has(code)) cooling += wh;
+    if (HEATING_CODES.has(code)) heating += wh;
+  });
+  return {
+    current_kwh: currentKwh,
+    daily_kwh_rate: dailyRate,
+    projected_month_end_kwh: projected,
+    tier_max_kwh: band.upperKwh,
+    tier_min_kwh: bandLowerKwh(band),
+    distance_to_next_tier: Math.max(0, band.upperKwh - currentKwh),
+    projected_over_tier_ratio: projected / band.upperKwh,
+    current_tier_idx: band.band,
+    day_of_month: state.dayOfMonth,
+    days_remaining: state.daysInMonth - state.dayOfMonth,
+    days_in_month: state.daysInMonth,
+    month_elapsed_fraction: state.elapsedDays / state.daysInMonth,
+    rate_7d_kwh: rate7,
+    rate_30d_kwh: rate30,
+    prev_month_kwh: kwh(state.prevMonthWh),
+    prev_month_daily_kwh: kwh(state.prevMonthWh) / prevDays,
+    seasonal_factor: seasonalFactor(state.month),
+    month: state.month,
+    month_sin: Math.sin(angle),
+    month_cos: Math.cos(angle),
+    current_bill_egp: calculateBill(currentKwh),
+    projected_bill_egp: calculateBill(projected),
+    trend_7d_vs_30d: rate30 > 0 ? rate7 / rate30 : 1,
+    cooling_share_30d: total > 0 ? cooling / total : 0,
+    heating_share_30d: total > 0 ? heating / total : 0,
+  };
+}
+
+function pick<K extends string>(source: Record<K, number>, keys: readonly K[]): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (const key of keys) out[key] = source[key];
+  return out;
+}
+
+/** Tier-crossing features as of an instant. */
+export function tierFeatures(index: UsageIndex, nowMs: number): TierFeatures {
+  return pick(monthFeatures(index, monthState(index, nowMs)), TIER_FEATURES);
+}
+
+/** Forecast features as of an instant. */
+export function forecastFeatures(index: UsageIndex, nowMs: number): ForecastFeatures {
+  return pick(monthFeatures(index, monthState(index, nowMs)), FORECAST_FEATURES);
+}
+
+function meanStd(values: readonly number[]): [number, number] {
+  if (values.length === 0) return [0, 0];
+  const mean = values.reduce((s, v) => s + v, 0) / values.length;
+  const variance = values.reduce((s, v) => s + (v - mean) ** 2, 0) / values.length;
+  return [mean, Math.sqrt(variance)];
+}
+
+/**
+ * Anomaly features of one device on one complete local day, against its previous 28 days. The
+ * spread is floored (10% of the mean, a quarter hour at rated power, 1 Wh) so a device that is
+ * seldom used does not score an infinite z on its first use.
+ */
+export function anomalyFeatures(index: UsageIndex, device: number, day: number): AnomalyFeatures {
+  const info = index.devices[device];
+  if (!info) throw new RangeError(`no device at position ${device}`);
+  const from = Math.max(day - ANOMALY_BASELINE_DAYS, index.firstDay);
+  const dayValues: number[] = [];
+  const nightValues: number[] = [];
+  for (let d = from; d < day; d++) {
+    dayValues.push(index.deviceDay(device, d));
+    nightValues.push(index.deviceNight(device, d));
+  }
+  const dayWh = index.deviceDay(device, day);
+  const nightWh = index.deviceNight(device, day);
+  const [mean, std] = meanStd(dayValues);
+  const [nightMean, nightStd] = meanStd(nightValues);
+  const floor = (m: number) => Math.max(0.1 * m, 0.25 * info.ratedPowerW, 1);
+  const enough = dayValues.length >= ANOMALY_MIN_BASELINE_DAYS;
+  const nightShare = dayWh > 0 ? nightWh / dayWh : 0;
+  const weekday = weekdayOfDayNumber(day);
+  const power = info.ratedPowerW > 0 ? info.ratedPowerW : 1;
+  return {
+    z_score: enough ? (dayWh - mean) / Math.max(std, floor(mean)) : 0,
+    is_night: nightWh > 0 && nightShare >= 0.5 ? 1 : 0,
+    day_kwh: kwh(dayWh),
+    baseline_mean_kwh: kwh(mean),
+    baseline_std_kwh: kwh(std),
+    ratio_to_baseline: dayWh / (mean + floor(mean)),
+    night_kwh: kwh(nightWh),
+    night_share: nightShare,
+    night_z_score: enough ? (nightWh - nightMean) / Math.max(nightStd, floor(nightMean)) : 0,
+    on_hours: dayWh / power,
+    baseline_on_hours: mean / power,
+    active_day_ratio: dayValues.length > 0 ? dayValues.filter((v) => v > 0).length / dayValues.length : 0,
+    baseline_days: dayValues.length,
+    rated_power_kw: info.ratedPowerW / 1000,
+    is_weekend: weekday === 5 || weekday === 6 ? 1 : 0,
+  };
+}
+
+/** One item per device per complete day of the last seven, oldest day first. */
+export function anomalyInputs(index: UsageIndex, nowMs: number): AnomalyInput[] {
+  const today = localDayNumber(nowMs, index.timeZone);
+  const items: AnomalyInput[] = [];
+  for (let day = today - ANOMALY_RECENT_DAYS; day < today; day++) {
+    const date = formatDate(dateOfDayNumber(day));
+    index.devices.forEach((device, i) => {
+      items.push({
+        device_id: device.id,
+        device_name: device.name,
+        device_type: index.deviceCodes[i] as string,
+        date,
+        anomaly_features: anomalyFeatures(index, i, day),
+      });
+    });
+  }
+  return items;
+}
+
+function hourlyDistribution(index: UsageIndex, today: number): number[] {
+  const from = Math.max(today - RECENT_WINDOW_DAYS, index.firstDay);
+  const days = today - from;
+  const hours = new Array<number>(24).fill(0);
+  for (let d = from; d < today; d++) for (let h = 0; h < 24; h++) hours[h] = (hours[h] as number) + index.householdHour(d, h);
+  return hours.map((wh) => (days > 0 ? Math.round(wh / days) : 0));
+}
+
+function peakDay(index: UsageIndex, today: number): string {
+  const totals = new Array<number>(7).fill(0);
+  const counts = new Array<number>(7).fill(0);
+  for (let d = Math.max(today - 28, index.firstDay); d < today; d++) {
+    const weekday = weekdayOfDayNumber(d);
+    totals[weekday] = (totals[weekday] as number) + index.householdWh(d, d + 1);
+    counts[weekday] = (counts[weekday] as number) + 1;
+  }
+  let best = -1;
+  let bestAverage = 0;
+  totals.forEach((total, weekday) => {
+    const average = (counts[weekday] as number) > 0 ? total / (counts[weekday] as number) : 0;
+    if (average > bestAverage) {
+      best = weekday;
+      bestAverage = average;
+    }
+  });
+  return best < 0 ? '' : (WEEKDAY_NAMES_EN[best] as string);
+}
+
+function context(index: UsageIndex, nowMs: number, state: MonthState, settings: FeatureSettings): FeatureContext {
+  const co2 = settings.co2KgPerKwh ?? DEFAULT_CO2_KG_PER_KWH;
+  const capacity = settings.capacityW ?? DEFAULT_CAPACITY_W;
+  const cut = countedHours(nowMs, index.timeZone);
+  let top: TopDevice | undefined;
+  index.devices.forEach((device, i) => {
+    let wh = index.deviceWh(i, state.monthStartDay, state.today);
+    for (let h = 0; h < cut; h++) wh += index.deviceHour(i, state.today, h);
+    if (wh > 0 && (!top || kwh(wh) > top.kwh)) {
+      top = {
+        device_id: device.id,
+        name: device.name,
+        device_type: index.deviceCodes[i] as string,
+        kwh: kwh(wh),
+        share_pct: state.monthWh > 0 ? (wh / state.monthWh) * 100 : 0,
+      };
+    }
+  });
+  const from = Math.max(state.today - RECENT_WINDOW_DAYS, index.firstDay);
+  let total = 0;
+  let peak = 0;
+  let night = 0;
+  let maxHour = 0;
+  for (let d = from; d < state.today; d++) {
+    for (let h = 0; h < 24; h++) {
+      const wh = index.householdHour(d, h);
+      total += wh;
+      if (isPeakHour(h)) peak += wh;
+      if (isNightHour(h)) night += wh;
+      maxHour = Math.max(maxHour, wh);
+    }
+  }
+  const currentKwh = kwh(state.monthWh);
+  return {
+    current_kwh: currentKwh,
+    current_bill_egp: calculateBill(currentKwh),
+    prev_month_kwh: kwh(state.prevMonthWh),
+    ...(top ? { top_device: top } : {}),
+    carbon_kg: currentKwh * co2,
+    hourly_distribution: hourlyDistribution(index, state.today),
+    peak_day: peakDay(index, state.today),
+    today_kwh: kwh(state.todayWh),
+    last_30d_kwh: kwh(total),
+    peak_hours_share_30d: total > 0 ? peak / total : 0,
+    night_share_30d: total > 0 ? night / total : 0,
+    max_hour_load_pct_30d: capacity > 0 ? (maxHour / capacity) * 100 : 0,
+    co2_kg_per_kwh: co2,
+  };
+}
+
+/** Off-peak windows the schedule may suggest: evenings from 20:00 and mornings from 06:00. */
+const OFF_PEAK_STARTS = [20, 21, 22, 6, 7, 8, 9, 10, 11];
+/** A device counts as a peak-hour device when more than half its use is 12:00-20:00 and it used at least this much. */
+const MIN_PEAK_KWH_30D = 1;
+const MAX_SCHEDULE_ITEMS = 5;
+/** Devices whose running time a household can choose; lights, screens and always-on devices are not moved. */
+const SHIFTABLE_CODES = new Set([
+  'ac',
+  'water_heater',
+  'washing_machine',
+  'dishwasher',
+  'heater',
+  'dehumidifier',
+  'air_purifier',
+  'vacuum_cleaner',
+  'oven',
+  'smart_plug',
+  'other',
+]);
+
+function peakHourDevices(index: UsageIndex, state: MonthState, distribution: readonly number[], priceKwh: number): PeakHourDevice[] {
+  const from = Math.max(state.today - RECENT_WINDOW_DAYS, index.firstDay);
+  const items: PeakHourDevice[] = [];
+  index.devices.forEach((device, i) => {
+    if (!SHIFTABLE_CODES.has(index.deviceCodes[i] as string)) return;
+    let total = 0;
+    let peak = 0;
+    let activeDays = 0;
+    for (let d = from; d < state.today; d++) {
+      const dayPeak = index.devicePeak(i, d);
+      total += index.deviceDay(i, d);
+      peak += dayPeak;
+      if (dayPeak > 0) activeDays += 1;
+    }
+    if (total <= 0 || peak / total <= 0.5 || kwh(peak) < MIN_PEAK_KWH_30D) return;
+    const hoursPerDay = device.ratedPowerW > 0 ? peak / device.ratedPowerW / activeDays : 1;
+    const length = Math.min(4, Math.max(1, Math.ceil(hoursPerDay)));
+    let bestStart = OFF_PEAK_STARTS[0] as number;
+    let bestLoad = Number.POSITIVE_INFINITY;
+    for (const start of OFF_PEAK_STARTS) {
+      // The window must end by midnight in the evening or by noon in the morning.
+      if ((start >= 20 && start + length > 24) || (start < 12 && start + length > 12)) continue;
+      let load = 0;
+      for (let h = start; h < start + length; h++) load += distribution[h] as number;
+      if (load < bestLoad) {
+        bestLoad = load;
+        bestStart = start;
+      }
+    }
+    items.push({
+      device_id: device.id,
+      device_name: device.name,
+      device_type: index.deviceCodes[i] as string,
+      recommended_time_range: formatArabicHourRange(bestStart, bestStart + length),
+      savings_egp: round(kwh(peak) * priceKwh * OFF_PEAK_SAVING_FRACTION, 2),
+      peak_kwh_30d: kwh(peak),
+      peak_share: peak / total,
+    });
+  });
+  items.sort((a, b) => b.savings_egp - a.savings_egp || a.device_id - b.device_id);
+  return items.slice(0, MAX_SCHEDULE_ITEMS);
+}
+
+/** The whole ai/show_features payload of a household as of an instant. */
+export function computeAiFeatures(index: UsageIndex, nowMs: number, settings: FeatureSettings = {}): AiFeaturePayload {
+  const state = monthState(index, nowMs);
+  const month = monthFeatures(index, state);
+  const ctx = context(index, nowMs, state, settings);
+  return {
+    tier_crossing_features: pick(month, TIER_FEATURES),
+    forecast_features: pick(month, FORECAST_FEATURES),
+    anomaly_inputs: anomalyInputs(index, nowMs),
+    context: ctx,
+    peak_hour_devices: peakHourDevices(index, state, ctx.hourly_distribution, bandOf(month.projected_month_end_kwh).pricePerKwh),
+  };
+}
+
+/** What became of the month of `nowMs` (the labels of a training row): its full consumption and bill. */
+export interface MonthOutcome {
+  readonly monthKwh: number;
+  readonly billEgp: number;
+  /** The month ended above the upper bound of the band its consumption was in as of `nowMs`. */
+  readonly crossedTier: boolean;
+}
+
+export function monthOutcome(index: UsageIndex, nowMs: number): MonthOutcome {
+  const state = monthState(index, nowMs);
+  const monthKwh = kwh(index.householdWh(state.monthStartDay, state.monthStartDay + state.daysInMonth));
+  return {
+    monthKwh,
+    billEgp: calculateBill(monthKwh),
+    crossedTier: monthKwh > bandOf(kwh(state.monthWh)).upperKwh,
+  };
+}
