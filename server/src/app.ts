@@ -14,6 +14,8 @@ import { authRoutes } from './routes/auth.ts';
 import { householdRoutes } from './routes/households.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
+import { aiRoutes } from './routes/ai.ts';
 import { accountsService } from './services/accounts.ts';
 import type { ServerContext } from './services/context.ts';
 import { householdsService } from './services/households.ts';
@@ -23,6 +25,8 @@ import { devicesService } from './services/devices.ts';
 import { seedDemoIfEmpty, type DemoCredentials } from './seed/demo.ts';
 import { deviceListService } from './services/device_list.ts';
 import { dashboardService } from './services/dashboard.ts';
+import { analyticsService } from './services/analytics.ts';
+import { featuresService } from './services/features.ts';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 export const API_PREFIX = '/backend/public';
@@ -57,6 +61,9 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   app.route(`${API_PREFIX}/households`, householdRoutes(households));
   app.route(`${API_PREFIX}/devices`, deviceRoutes(devices, deviceListService(ctx)));
   app.route(`${API_PREFIX}/dashboard`, dashboardRoutes(dashboardService(ctx)));
+
+  app.route(`${API_PREFIX}/analytics`, analyticsRoutes(analyticsService(ctx)));
+  app.route(`${API_PREFIX}/ai`, aiRoutes(featuresService(ctx)));
 
   app.notFound((c) => refuse(c, 'not_found', 404));
   app.onError((error, c) => {

@@ -6,6 +6,10 @@ async function main(): Promise<void> {
   const { config, logger } = server.context;
   logger.info({ event: 'listening', url: server.url, database: config.databaseUrl ? 'postgres' : config.dbFile }, 'Kelvo server listening');
   console.log(`Kelvo is running at ${server.url}`);
+  if (server.demo) {
+    // Printed to the terminal only, once: the password is generated for this database and never logged.
+    console.log(`Demo account: ${server.demo.email}  password: ${server.demo.password}`);
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),
