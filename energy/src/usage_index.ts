@@ -22,6 +22,9 @@ export const PEAK_START_HOUR = 12;
 export const PEAK_END_HOUR = 20;
 
 const HOURS = 24;
+const add = (values: Float64Array, at: number, wh: number) => {
+  values[at] = (values[at] as number) + wh;
+};
 export const isNightHour = (hour: number): boolean => hour >= NIGHT_START_HOUR || hour < NIGHT_END_HOUR;
 export const isPeakHour = (hour: number): boolean => hour >= PEAK_START_HOUR && hour < PEAK_END_HOUR;
 
@@ -60,11 +63,11 @@ export class UsageIndex {
       const day = localDayNumber(row.hourStartMs, timeZone) - firstDay;
       if (day < 0 || day >= dayCount) continue;
       const hour = localHour(row.hourStartMs, timeZone);
-      (this.deviceHourWh[i] as Float64Array)[day * HOURS + hour] += row.wh;
-      (this.deviceDayWh[i] as Float64Array)[day] += row.wh;
-      if (isNightHour(hour)) (this.deviceNightWh[i] as Float64Array)[day] += row.wh;
-      if (isPeakHour(hour)) (this.devicePeakWh[i] as Float64Array)[day] += row.wh;
-      this.householdHourWh[day * HOURS + hour] += row.wh;
+      add(this.deviceHourWh[i] as Float64Array, day * HOURS + hour, row.wh);
+      add(this.deviceDayWh[i] as Float64Array, day, row.wh);
+      if (isNightHour(hour)) add(this.deviceNightWh[i] as Float64Array, day, row.wh);
+      if (isPeakHour(hour)) add(this.devicePeakWh[i] as Float64Array, day, row.wh);
+      add(this.householdHourWh, day * HOURS + hour, row.wh);
     }
     this.householdPrefix = new Float64Array(dayCount + 1);
     for (let d = 0; d < dayCount; d++) {
