@@ -68,8 +68,15 @@ describe('AnalyticsModel', () => {
     expect(model.breakdown).toEqual([expected]);
   });
 
-  it('does not take a decimal-written day of month for a whole number', () => {
-    expect(AnalyticsModel.fromJson(reply('{"breakdown": [{"day": 14.0}]}')).breakdown[0]?.dayOfMonth).toBeNull();
+  it.each([
+    ['5', 5],
+    ['"5"', 5],
+    ['5.0', null],
+    ['"5.0"', null],
+    ['"first"', null],
+  ])('reads the whole numbers %s as %j (rank and day of month alike)', (value, expected) => {
+    const model = AnalyticsModel.fromJson(reply(`{"breakdown": [{"day": ${value}}], "device_rankings": [{"rank": ${value}}]}`));
+    expect([model.breakdown[0]?.dayOfMonth, model.deviceRankings[0]?.rank]).toEqual([expected, expected]);
   });
 
   it.each([
