@@ -9,6 +9,11 @@ describe('DeviceTypes', () => {
     expect(DeviceTypes.values[9]).toBe(DeviceTypes.fan);
     expect(DeviceTypes.values[27]).toBe(DeviceTypes.other);
     expect(new Set(DeviceTypes.values.map((type) => type.nameEn.toLowerCase())).size).toBe(28);
+    expect([DeviceTypes.ac, DeviceTypes.fan, DeviceTypes.other].map((type) => [type.name, type.nameEn, type.nameAr, type.icon])).toEqual([
+      ['ac', 'Air Conditioner', 'مكيف الهواء', 'ac_unit'],
+      ['fan', 'Fan', 'مروحة', 'fan'],
+      ['other', 'Other', 'أخرى', 'devices_other_rounded'],
+    ]);
   });
 
   it('finds every kind by its English name in any letter case', () => {

@@ -1,4 +1,6 @@
-// The fixed catalogue of device kinds. Only `nameEn` travels on the wire; member names never do.
+// The fixed catalogue of device kinds, with the icon each shows. The names come from the shared
+// catalogue the server and the simulator use; only `nameEn` travels on the wire.
+import { deviceTypeByMember, deviceTypeFromName, type DeviceTypeMember } from '@kelvo/energy';
 
 /**
  * An icon by name: Material icon names in the style they carry (rounded, outlined), and the
@@ -35,52 +37,34 @@ export type DeviceIconName =
   | 'devices_other_rounded';
 
 export class DeviceTypes {
-  static readonly ac = new DeviceTypes(0, 'ac', 'Air Conditioner', 'مكيف الهواء', 'ac_unit');
-  static readonly tv = new DeviceTypes(1, 'tv', 'Smart TV', 'التلفاز الذكي', 'tv_rounded');
-  static readonly light = new DeviceTypes(2, 'light', 'Light', 'الإضاءة', 'lightbulb_rounded');
-  static readonly bedLight = new DeviceTypes(3, 'bedLight', 'Bed Lamp', 'مصباح السرير', 'lightbulb_outline_rounded');
-  static readonly refrigerator = new DeviceTypes(4, 'refrigerator', 'Refrigerator', 'الثلاجة', 'kitchen_rounded');
-  static readonly dishwasher = new DeviceTypes(5, 'dishwasher', 'Dishwasher', 'غسالة الأطباق', 'countertops_rounded');
-  static readonly microwave = new DeviceTypes(6, 'microwave', 'Microwave', 'الميكروويف', 'microwave_rounded');
-  static readonly waterHeater = new DeviceTypes(7, 'waterHeater', 'Water Heater', 'سخان الماء', 'water_drop_rounded');
-  static readonly washingMachine = new DeviceTypes(
-    8,
-    'washingMachine',
-    'Washing Machine',
-    'غسالة الملابس',
-    'local_laundry_service_rounded',
-  );
-  static readonly fan = new DeviceTypes(9, 'fan', 'Fan', 'مروحة', 'fan');
-  static readonly heater = new DeviceTypes(10, 'heater', 'Heater', 'سخان', 'thermostat_rounded');
-  static readonly airPurifier = new DeviceTypes(11, 'airPurifier', 'Air Purifier', 'منقي الهواء', 'air_rounded');
-  static readonly vacuumCleaner = new DeviceTypes(
-    12,
-    'vacuumCleaner',
-    'Vacuum Cleaner',
-    'مكنسة كهربائية',
-    'cleaning_services_rounded',
-  );
-  static readonly coffeemaker = new DeviceTypes(13, 'coffeemaker', 'Coffee Maker', 'صانع القهوة', 'coffee_rounded');
-  static readonly oven = new DeviceTypes(14, 'oven', 'Oven', 'الفرن', 'heat_pump_outlined');
-  static readonly router = new DeviceTypes(15, 'router', 'Router', 'جهاز التوجيه', 'router_rounded');
-  static readonly speaker = new DeviceTypes(16, 'speaker', 'Smart Speaker', 'مكبر صوت ذكي', 'speaker_rounded');
-  static readonly camera = new DeviceTypes(17, 'camera', 'Security Camera', 'كاميرا أمنية', 'videocam_rounded');
-  static readonly doorLock = new DeviceTypes(18, 'doorLock', 'Smart Lock', 'قفل ذكي', 'lock_rounded');
-  static readonly thermostat = new DeviceTypes(
-    19,
-    'thermostat',
-    'Thermostat',
-    'منظم الحرارة',
-    'device_thermostat_rounded',
-  );
-  static readonly smartPlug = new DeviceTypes(20, 'smartPlug', 'Smart Plug', 'مقبس ذكي', 'power_rounded');
-  static readonly garageDoor = new DeviceTypes(21, 'garageDoor', 'Garage Door', 'باب الجراج', 'garage_rounded');
-  static readonly curtains = new DeviceTypes(22, 'curtains', 'Smart Curtains', 'ستائر ذكية', 'curtains_rounded');
-  static readonly dehumidifier = new DeviceTypes(23, 'dehumidifier', 'Dehumidifier', 'مزيل الرطوبة', 'opacity_rounded');
-  static readonly laptop = new DeviceTypes(24, 'laptop', 'Laptop', 'حاسوب محمول', 'laptop_rounded');
-  static readonly desktop = new DeviceTypes(25, 'desktop', 'Desktop', 'حاسوب مكتبي', 'computer_rounded');
-  static readonly printer = new DeviceTypes(26, 'printer', 'Printer', 'طابعة', 'print_rounded');
-  static readonly other = new DeviceTypes(27, 'other', 'Other', 'أخرى', 'devices_other_rounded');
+  static readonly ac = new DeviceTypes('ac', 'ac_unit');
+  static readonly tv = new DeviceTypes('tv', 'tv_rounded');
+  static readonly light = new DeviceTypes('light', 'lightbulb_rounded');
+  static readonly bedLight = new DeviceTypes('bedLight', 'lightbulb_outline_rounded');
+  static readonly refrigerator = new DeviceTypes('refrigerator', 'kitchen_rounded');
+  static readonly dishwasher = new DeviceTypes('dishwasher', 'countertops_rounded');
+  static readonly microwave = new DeviceTypes('microwave', 'microwave_rounded');
+  static readonly waterHeater = new DeviceTypes('waterHeater', 'water_drop_rounded');
+  static readonly washingMachine = new DeviceTypes('washingMachine', 'local_laundry_service_rounded');
+  static readonly fan = new DeviceTypes('fan', 'fan');
+  static readonly heater = new DeviceTypes('heater', 'thermostat_rounded');
+  static readonly airPurifier = new DeviceTypes('airPurifier', 'air_rounded');
+  static readonly vacuumCleaner = new DeviceTypes('vacuumCleaner', 'cleaning_services_rounded');
+  static readonly coffeemaker = new DeviceTypes('coffeemaker', 'coffee_rounded');
+  static readonly oven = new DeviceTypes('oven', 'heat_pump_outlined');
+  static readonly router = new DeviceTypes('router', 'router_rounded');
+  static readonly speaker = new DeviceTypes('speaker', 'speaker_rounded');
+  static readonly camera = new DeviceTypes('camera', 'videocam_rounded');
+  static readonly doorLock = new DeviceTypes('doorLock', 'lock_rounded');
+  static readonly thermostat = new DeviceTypes('thermostat', 'device_thermostat_rounded');
+  static readonly smartPlug = new DeviceTypes('smartPlug', 'power_rounded');
+  static readonly garageDoor = new DeviceTypes('garageDoor', 'garage_rounded');
+  static readonly curtains = new DeviceTypes('curtains', 'curtains_rounded');
+  static readonly dehumidifier = new DeviceTypes('dehumidifier', 'opacity_rounded');
+  static readonly laptop = new DeviceTypes('laptop', 'laptop_rounded');
+  static readonly desktop = new DeviceTypes('desktop', 'computer_rounded');
+  static readonly printer = new DeviceTypes('printer', 'print_rounded');
+  static readonly other = new DeviceTypes('other', 'devices_other_rounded');
 
   /** All members in index order. */
   static readonly values: readonly DeviceTypes[] = [
@@ -114,13 +98,20 @@ export class DeviceTypes {
     DeviceTypes.other,
   ];
 
+  readonly index: number;
+  /** English display name, also the type text on the wire. */
+  readonly nameEn: string;
+  readonly nameAr: string;
+
   private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly nameEn: string,
-    readonly nameAr: string,
+    readonly name: DeviceTypeMember,
     readonly icon: DeviceIconName,
-  ) {}
+  ) {
+    const info = deviceTypeByMember(name);
+    this.index = info.index;
+    this.nameEn = info.nameEn;
+    this.nameAr = info.nameAr;
+  }
 
   /**
    * The member whose English name equals `text` ignoring letter case (whole text, no trimming);
@@ -128,8 +119,7 @@ export class DeviceTypes {
    */
   static fromString(text: string | null | undefined): DeviceTypes | null {
     if (text === null || text === undefined) return null;
-    const wanted = text.toLowerCase();
-    return DeviceTypes.values.find((type) => type.nameEn.toLowerCase() === wanted) ?? DeviceTypes.other;
+    return DeviceTypes.values[deviceTypeFromName(text).index] ?? DeviceTypes.other;
   }
 
   static getIcon(text: string | null | undefined): DeviceIconName {
