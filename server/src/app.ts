@@ -16,6 +16,8 @@ import { deviceRoutes } from './routes/devices.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { aiRoutes } from './routes/ai.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { clientRoutes } from './routes/client.ts';
 import { accountsService } from './services/accounts.ts';
 import type { ServerContext } from './services/context.ts';
 import { householdsService } from './services/households.ts';
@@ -64,6 +66,8 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
 
   app.route(`${API_PREFIX}/analytics`, analyticsRoutes(analyticsService(ctx)));
   app.route(`${API_PREFIX}/ai`, aiRoutes(featuresService(ctx)));
+  app.route('/', pageRoutes(accounts));
+  app.route('/', clientRoutes(ctx.config.clientDistDir));
 
   app.notFound((c) => refuse(c, 'not_found', 404));
   app.onError((error, c) => {
