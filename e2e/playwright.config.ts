@@ -16,6 +16,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'ar-EG',
+    // The reference server writes local times in the household's zone (Africa/Cairo by default).
+    timezoneId: 'Africa/Cairo',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'off',
   },

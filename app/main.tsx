@@ -1,0 +1,32 @@
+// The program's entry.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyBlocObserver } from './blocs/observer/bloc.ts';
+import { setBlocObserver } from './blocs/cubit.ts';
+import { MyHttpOverrides } from './services/overrides.ts';
+import { AppPresets } from './src/app_presets.ts';
+import { AppRoot } from './src/app_root.tsx';
+import { LocalizationErrorView, LocalizationScope } from './src/localization_scope.tsx';
+import './styles/index.css';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  try {
+    await AppPresets.init();
+  } catch (error) {
+    // A catalogue that cannot be read replaces the whole application by its error display.
+    root.render(<LocalizationErrorView error={error} />);
+    return;
+  }
+  MyHttpOverrides.install();
+  setBlocObserver(new MyBlocObserver());
+  root.render(
+    <StrictMode>
+      <LocalizationScope>
+        <AppRoot />
+      </LocalizationScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,58 @@
+// The root of the screen tree: provides the five controllers and opens the first screen.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { platform } from '../platform/platform.ts';
+import { AuthIndex } from '../views/auth/index.tsx';
+import { OnboardingScreen } from '../views/auth/onboarding.tsx';
+import { SplashScreen } from '../views/auth/splash_screen.tsx';
+import { NavigatorHost } from './app_navigator.tsx';
+import type { ControllerClass, ControllerRegistry } from './controller_registry.ts';
+import { decideFirstScreen, type FirstScreen } from './first_screen.ts';
+import { useLocale } from './localization_scope.tsx';
+import { rootControllers } from './root_controllers.ts';
+
+const ControllersContext = createContext<ControllerRegistry>(rootControllers);
+
+/** One of the root's controllers, by its class. */
+export function useController<C>(type: ControllerClass<C>): C {
+  return useContext(ControllersContext).get(type);
+}
+
+function firstScreenElement(screen: FirstScreen | null): ReactNode {
+  switch (screen) {
+    case null:
+      // The first check is still running: a neutral background, nothing that starts behaviour.
+      return <div className="screen first-screen-placeholder" aria-busy="true" />;
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'auth':
+      return <AuthIndex />;
+    case 'splash':
+      return <SplashScreen />;
+  }
+}
+
+export function AppRoot({ controllers = rootControllers }: { controllers?: ControllerRegistry }) {
+  const locale = useLocale();
+  const [screen, setScreen] = useState<FirstScreen | null>(null);
+
+  // Every build of the root (a locale change rebuilds it) runs the check again; until it answers,
+  // the previous result stays.
+  useEffect(() => {
+    let current = true;
+    void decideFirstScreen().then((next) => {
+      if (current) setScreen(next);
+    });
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+
+  const initial = useMemo(() => firstScreenElement(screen), [screen]);
+  return (
+    <ControllersContext.Provider value={controllers}>
+      <div className="app-frame">
+        <NavigatorHost initial={initial} systemBack={platform.systemBack} />
+      </div>
+    </ControllersContext.Provider>
+  );
+}
