@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Logger } from 'pino';
@@ -44,7 +44,9 @@ export function outboxMailer(outboxDir: string, from: string, logger: Logger): M
         message.text,
         '',
       ].join('\r\n');
-      await writeFile(path, content, { mode: 0o600 });
+      // Written aside and renamed, so a reader of the outbox never sees a half-written mail.
+      await writeFile(`${path}.part`, content, { mode: 0o600 });
+      await rename(`${path}.part`, path);
       logger.info({ event: 'mail_written', path }, 'mail written to the outbox');
     },
   };

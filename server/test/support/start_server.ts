@@ -60,6 +60,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     outbox() {
       try {
         return readdirSync(outboxDir)
+          .filter((name) => name.endsWith('.eml'))
           .sort()
           .map((name) => readFileSync(join(outboxDir, name), 'utf8'));
       } catch {
