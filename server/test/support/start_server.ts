@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
 import { startServer } from '../../src/app.ts';
+import { openPglite } from './pglite.ts';
 import type { ServerConfig } from '../../src/config.ts';
 import type { Db } from '../../src/db/schema.ts';
 import type { ServerContext } from '../../src/services/context.ts';
@@ -15,6 +16,8 @@ export interface TestServerOptions {
   /** A settable clock (epoch ms); the default is the real one. */
   clock?: () => number;
   config?: Partial<ServerConfig>;
+  /** "pglite" runs the same server on PostgreSQL in-process instead of a SQLite file. */
+  database?: 'sqlite' | 'pglite';
 }
 
 export interface TestServer {
@@ -35,7 +38,9 @@ export const TEST_SCRYPT_N = 1024;
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-server-'));
   const outboxDir = join(dataDir, 'outbox');
+  const pglite = options.database === 'pglite' ? await openPglite() : undefined;
   const server = await startServer({
+    ...(pglite ? { database: pglite } : {}),
     config: {
       host: '127.0.0.1',
       port: 0,
@@ -69,6 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       await server.close();
+      await pglite?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
