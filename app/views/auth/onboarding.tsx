@@ -1,27 +1,131 @@
+// The first-run introduction: three swipeable pages with a language choice. Finishing or
+// skipping it marks the app as onboarded and opens the auth pager.
+import { useRef, useState } from 'react';
+import { PageController } from '../../components/auth/page_controller.ts';
+import { Pager, usePage } from '../../components/auth/pager.tsx';
+import { AppIcon } from '../../components/general/app_icon.tsx';
+import { AppColors, linearGradient, withAlpha } from '../../src/app_colors.ts';
 import { AppLocalization } from '../../src/app_localization.ts';
-import { useLocale } from '../../src/localization_scope.tsx';
-import { SUPPORTED_LOCALES, type SupportedLocale } from '../../src/locale_choice.ts';
-import { StandInScreen } from './stand_in_screen.tsx';
+import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
+import { AppShared, prefKeys } from '../../src/app_shared.ts';
+import { Curves, Timings } from '../../src/curves.ts';
+import { isSupportedLocale } from '../../src/locale_choice.ts';
+import { useLocale, useTr } from '../../src/localization_scope.tsx';
+import { AuthIndex } from './index.tsx';
+import '../../styles/auth.css';
 
-const LANGUAGE_NAMES: Record<SupportedLocale, string> = { 'en-US': 'English', 'ar-EG': 'العربية' };
+interface OnboardingData {
+  icon: string;
+  titleKey: string;
+  descriptionKey: string;
+  gradientColors: readonly [string, string];
+}
+
+const pages: readonly OnboardingData[] = [
+  { icon: 'auto_awesome_rounded', titleKey: 'onboarding_title_1', descriptionKey: 'onboarding_desc_1', gradientColors: AppColors.accentGradient },
+  { icon: 'analytics_rounded', titleKey: 'onboarding_title_2', descriptionKey: 'onboarding_desc_2', gradientColors: AppColors.tertiaryGradient },
+  { icon: 'savings_rounded', titleKey: 'onboarding_title_3', descriptionKey: 'onboarding_desc_3', gradientColors: AppColors.orangeGradient },
+];
+
+const LAST_PAGE = pages.length - 1;
+
+const languageEntries = [
+  { locale: 'ar-EG', flag: '🇪🇬', name: 'العربية' },
+  { locale: 'en-US', flag: '🇺🇸', name: 'English' },
+] as const;
+
+function _buildLanguageDropdown(locale: string) {
+  const shown = locale.startsWith('en') ? 'English' : 'العربية';
+  return (
+    <div className="onboarding__language">
+      <AppIcon name="language_rounded" size={20} color="var(--color-accent)" />
+      <span className="onboarding__language-name" aria-hidden="true">
+        {shown}
+      </span>
+      {/* The native list keeps the choice reachable by keyboard, screen readers and tests. */}
+      <select
+        className="onboarding__language-select"
+        aria-label="language"
+        value={locale}
+        onChange={(event) => {
+          const chosen = event.target.value;
+          if (isSupportedLocale(chosen)) void AppLocalization.switchLocale(chosen);
+        }}
+      >
+        {languageEntries.map((entry) => (
+          <option key={entry.locale} value={entry.locale}>
+            {entry.flag} {entry.name}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function _buildPage(page: OnboardingData, tr: (key: string) => string) {
+  const [first] = page.gradientColors;
+  return (
+    <section className="onboarding__page">
+      <div
+        className="onboarding__disc"
+        style={{ background: linearGradient(page.gradientColors), boxShadow: `0 0 60px 10px ${toGlow(first)}` }}
+      >
+        <AppIcon name={page.icon} size={100} color="#fff" />
+      </div>
+      <h1 className="onboarding__title">{tr(page.titleKey)}</h1>
+      <p className="onboarding__description">{tr(page.descriptionKey)}</p>
+    </section>
+  );
+}
+
+/** The page colour's glow at half its opacity. */
+function toGlow(color: string): string {
+  return color.startsWith('#') ? withAlpha(color, 0.5) : color.replace(/[\d.]+\)$/, (alpha) => `${Number.parseFloat(alpha) * 0.5})`);
+}
+
+function _buildIndicator(currentPage: number) {
+  return (
+    <div className="onboarding__dots" aria-hidden="true">
+      {pages.map((page, index) => (
+        <span key={page.titleKey} className="onboarding__dot" data-active={index === currentPage} />
+      ))}
+    </div>
+  );
+}
 
 export function OnboardingScreen() {
+  const tr = useTr();
   const locale = useLocale();
+  const [pageController] = useState(() => new PageController());
+  const currentPage = usePage(pageController);
+  const finishing = useRef(false);
+
+  const finish = async (): Promise<void> => {
+    // A second tap while the preference is being written must not open a second pager.
+    if (finishing.current) return;
+    finishing.current = true;
+    await AppShared.localStorage.setBool(prefKeys.onboarded, true);
+    AppNavigator.pushR(<AuthIndex />, NavigatorAnimation.fadeAnimation);
+  };
+
+  const next = (): void => {
+    if (currentPage >= LAST_PAGE) void finish();
+    else void pageController.animateToPage(currentPage + 1, Timings.pageAnimation, Curves.easeInOut);
+  };
+
   return (
-    <StandInScreen name="OnboardingScreen">
-      <label>
-        <select
-          aria-label="language"
-          value={locale}
-          onChange={(event) => void AppLocalization.switchLocale(event.target.value as SupportedLocale)}
-        >
-          {SUPPORTED_LOCALES.map((option) => (
-            <option key={option} value={option}>
-              {LANGUAGE_NAMES[option]}
-            </option>
-          ))}
-        </select>
-      </label>
-    </StandInScreen>
+    <main className="screen onboarding" data-screen="OnboardingScreen">
+      <div className="onboarding__top">
+        <button type="button" className="auth-text-button onboarding__skip" onClick={() => void finish()}>
+          {tr('skip')}
+        </button>
+        {_buildLanguageDropdown(locale)}
+      </div>
+      <Pager controller={pageController} pages={pages.map((page) => _buildPage(page, tr))} swipeable className="onboarding__pager" />
+      {_buildIndicator(currentPage)}
+      <button type="button" className="auth-button auth-button--primary onboarding__next" onClick={next}>
+        {tr(currentPage === LAST_PAGE ? 'start' : 'next')}
+      </button>
+    </main>
   );
 }
