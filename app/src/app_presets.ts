@@ -1,11 +1,45 @@
 // Start-up presets: the platform look, the localisation layer, the preferences store and the
-// formatting locale, in that order, before the first frame.
+// formatting locale, in that order, before the first frame. Also the data start after a login:
+// the four fetches the main index draws from.
+import { createElement } from 'react';
+import { AICubit } from '../blocs/ai_bloc/cubit.ts';
+import { AnalyticsCubit } from '../blocs/analytics_bloc/cubit.ts';
+import { DashCubit } from '../blocs/dash_bloc/dash_cubit.ts';
+import { DevicesCubit } from '../blocs/devices_bloc/cubit.ts';
+import type { IconName } from '../components/general/app_icon.tsx';
+import { sessionAi, sessionDash, sessionDevices, sessionHousehold, sessionHouses, sessionUser } from '../models/session.ts';
 import { platform } from '../platform/platform.ts';
+import { ErrorScreen } from '../views/auth/error_screen.tsx';
 import { AppLocalization } from './app_localization.ts';
+import { AppNavigator, NavigatorAnimation } from './app_navigator.tsx';
 import { AppShared } from './app_shared.ts';
+import type { ControllerClass } from './controller_registry.ts';
+import { rootControllers } from './root_controllers.ts';
 
 /** The standard blue-grey of the status bar. */
 const STATUS_BAR_COLOR = '#607D8B';
+
+/** Where the data start finds the root's controllers. */
+export interface ControllerSource {
+  get<C>(type: ControllerClass<C>): C;
+}
+
+export const DATA_START_ERROR = 'برجاء تفقد الإتصال بلشبكة';
+
+/** Everything the main index needs; the analytics record is optional. */
+function sessionComplete(): boolean {
+  return [sessionHousehold, sessionUser, sessionDash, sessionHouses, sessionDevices, sessionAi].every((holder) => holder.value !== null);
+}
+
+function showErrorScreen(message: string, icon: IconName): void {
+  AppNavigator.pushR(createElement(ErrorScreen, { message, icon }), NavigatorAnimation.slideAnimation);
+}
+
+/** Runs `action` once the next frame has been drawn. */
+function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(action, 0));
+  else setTimeout(action, 0);
+}
 
 export const AppPresets = {
   async init(): Promise<void> {
@@ -20,5 +54,32 @@ export const AppPresets = {
     await AppShared.init();
     // Date and number formatting data ship with the JavaScript engine (Intl) for every locale;
     // the default formatting locale "ar-EG" is applied by the shared formatters.
+  },
+
+  /**
+   * The data start after a login: the four fetches at once, joined. True when everything the
+   * main index needs is there; otherwise the current screen gives way to the error screen.
+   */
+  async initData(controllers: ControllerSource = rootControllers): Promise<boolean> {
+    try {
+      const results = await Promise.allSettled([
+        controllers.get(DashCubit).fetchDashboard(),
+        controllers.get(DevicesCubit).fetchDevices(),
+        controllers.get(AnalyticsCubit).fetchAnalytics(),
+        controllers.get(AICubit).fetchAIInsights(),
+      ]);
+      const failure = results.find((result) => result.status === 'rejected');
+      if (failure) throw failure.reason;
+    } catch (error) {
+      showErrorScreen(String(error), 'hourglass_bottom');
+      return false;
+    }
+    if (sessionComplete()) return true;
+    afterNextFrame(() => {
+      // A fetch may have completed the session by then: the screen says nothing is wrong with the network.
+      if (sessionComplete()) showErrorScreen('', 'build_rounded');
+      else showErrorScreen(DATA_START_ERROR, 'signal_wifi_connected_no_internet_4_sharp');
+    });
+    return false;
   },
 };
