@@ -4,7 +4,7 @@ import { MyCustomAnimation } from '../general/my_custom_animation.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { Curves, Timings } from '../../src/curves.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
-import type { PageController } from '../../src/page_controller.ts';
+import type { PageController } from '../auth/page_controller.ts';
 
 export interface NavItem {
   icon: string;
@@ -26,7 +26,7 @@ export function itemEntranceMs(index: number): number {
 /** A neighbour of the selected page is reached by an animated move, any other page at once. */
 export function moveToPage(controller: PageController, from: number, to: number): void {
   if (Math.abs(to - from) === 1) void controller.animateToPage(to, Timings.pageAnimation, Curves.fastOutSlowIn);
-  else controller.jumpToPage(to);
+  else controller.jumpTo(to);
 }
 
 function Bar({ currentIndex, controller }: { currentIndex: number; controller: PageController }) {

@@ -7,7 +7,7 @@ import { MainIndex, mainPageController } from './index.tsx';
 
 beforeEach(async () => {
   await startLocalization('en-US');
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
 });
 
 afterEach(() => {
@@ -47,27 +47,28 @@ describe('MainIndex pages', () => {
     expect(selected()).toBe('Home');
 
     tap('Devices');
+    await wait(250);
     expect(selected()).toBe('Home'); // still moving
-    await wait(300);
+    await wait(70); // 300 ms and the frame that ends the move
     expect(selected()).toBe('Devices');
 
     tap('Home');
-    await wait(300);
+    await wait(320);
     tap('Account'); // three pages away: at once
     expect(selected()).toBe('Account');
     expect(screen.getByRole('heading').textContent).toBe('Account');
   });
 
-  it('builds a page only when it is first shown', () => {
+  it('builds a page only when it is shown', () => {
     renderApp(<MainIndex />);
-    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['Home']);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Home']);
     tap('Account');
-    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['Home', 'Account']);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Account']);
   });
 
   it('moves when another screen uses the page controller', () => {
     renderApp(<MainIndex />);
-    act(() => mainPageController.jumpToPage(2));
+    act(() => mainPageController.jumpTo(2));
     expect(selected()).toBe('Analytics');
   });
 

@@ -1,13 +1,14 @@
 // The main area: a pager of four pages switched only through the floating bar, and the
 // double-back exit (a second back within 2 seconds leaves the app).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
-import { Pager } from '../../components/general/pager.tsx';
+import { useEffect, useState } from 'react';
+import { useDoubleBackExit } from '../../components/auth/double_back_exit.ts';
+import { PageController } from '../../components/auth/page_controller.ts';
+import { Pager } from '../../components/auth/pager.tsx';
 import { MyNavBar, navItems } from '../../components/main_index/navbar.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
-import { Timings } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
-import { PageController } from '../../src/page_controller.ts';
+// The pager's own layout rules live with the auth screens' styles.
+import '../../styles/auth.css';
 
 /** The main pager's controller, one for the whole process; other screens move pages through it. */
 export const mainPageController = new PageController(0);
@@ -22,38 +23,30 @@ function PageTitle({ titleKey }: { titleKey: string }) {
   );
 }
 
-const pages: readonly (() => ReactNode)[] = navItems.map((item) => () => <PageTitle titleKey={item.labelKey} />);
+const pages = navItems.map((item) => <PageTitle key={item.labelKey} titleKey={item.labelKey} />);
 
 export function MainIndex() {
-  const tr = useTr();
   const [currentIndex, setCurrentIndex] = useState(() => {
     // A new main index starts on the first page.
-    mainPageController.jumpToPage(0);
+    mainPageController.jumpTo(0);
     return 0;
   });
-  const exitArmed = useRef(false);
-  const disarmTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    setCurrentIndex(mainPageController.page);
-    return mainPageController.subscribe(setCurrentIndex);
-  }, []);
+  // The bar follows the page the pager comes to rest on, not the pages it passes.
+  useEffect(
+    () =>
+      mainPageController.subscribe(() => {
+        const position = mainPageController.position;
+        if (Number.isInteger(position)) setCurrentIndex(position);
+      }),
+    [],
+  );
 
-  useEffect(() => () => clearTimeout(disarmTimer.current), []);
-
-  useBackHandler(() => {
-    if (exitArmed.current) return false;
-    exitArmed.current = true;
-    MySnackBar.show(true, tr('sure_msg'));
-    disarmTimer.current = setTimeout(() => {
-      exitArmed.current = false;
-    }, Timings.backExitWindow);
-    return true;
-  });
+  useBackHandler(useDoubleBackExit());
 
   return (
     <div className="main-index">
-      <Pager controller={mainPageController} pages={pages} className="main-index__pager" />
+      <Pager controller={mainPageController} pages={pages} className="main-index__pager" label="main" />
       <MyNavBar currentIndex={currentIndex} controller={mainPageController} />
     </div>
   );
