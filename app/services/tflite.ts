@@ -6,7 +6,6 @@ import { assetBundle } from '../platform/asset_bundle.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { readFeatureNumber } from '../models/ai_model.ts';
 import { isJsonNumber, isJsonObject, parseReal, parseText, type JsonObject } from '../models/json_values.ts';
-import { exceptionText } from './apis/backend.ts';
 import { tfliteInterpreterFactory, type InterpreterFactory, type ModelInterpreter } from './tflite_runtime.ts';
 
 export interface TierCrossingResult {
@@ -178,7 +177,7 @@ export class KelvoInferenceService {
       const willCross = p >= 0.5;
       return { willCross, confidence: willCross ? p : 1 - p };
     } catch (error) {
-      debugLog.print(`[Kelvo] Tier model error: ${exceptionText(error)}`);
+      debugLog.print(`[Kelvo] Tier model error: ${String(error)}`);
       return this._tierFallback(tierFeatures);
     }
   }
@@ -201,7 +200,7 @@ export class KelvoInferenceService {
       const y = this.#runSingle(this.forecastInterpreter, this.#standardisedRow(forecastFeatures, scaler));
       return Math.max(0, y * targetStd + targetMean);
     } catch (error) {
-      debugLog.print(`[Kelvo] Forecast model error: ${exceptionText(error)}`);
+      debugLog.print(`[Kelvo] Forecast model error: ${String(error)}`);
       return this._forecastFallback(forecastFeatures);
     }
   }

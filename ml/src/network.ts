@@ -13,8 +13,6 @@ export interface TrainOptions {
   readonly epochs: number;
   readonly batchSize: number;
   readonly learningRate: number;
-  /** Weight of a positive row in the loss (binary tasks with rare positives). */
-  readonly positiveWeight?: number;
 }
 
 export interface TrainedNetwork {
@@ -60,15 +58,28 @@ function permutation(length: number, rng: ReturnType<typeof createRng>): number[
   return order;
 }
 
-function lossOf(task: Task, positiveWeight: number, labels: tf.Tensor, predictions: tf.Tensor): tf.Scalar {
-  if (task === 'regression') return tf.losses.meanSquaredError(labels, predictions) as tf.Scalar;
-  const p = tf.clipByValue(predictions, 1e-7, 1 - 1e-7);
-  const perRow = tf.neg(tf.add(tf.mul(tf.mul(labels, tf.log(p)), positiveWeight), tf.mul(tf.sub(1, labels), tf.log(tf.sub(1, p)))));
-  return tf.mean(perRow) as tf.Scalar;
+/** The weighted mean loss of a batch: cross-entropy for probabilities, squared error otherwise. */
+function lossOf(task: Task, labels: tf.Tensor, predictions: tf.Tensor, weights: tf.Tensor): tf.Scalar {
+  let perRow: tf.Tensor;
+  if (task === 'regression') perRow = tf.square(tf.sub(predictions, labels));
+  else {
+    const p = tf.clipByValue(predictions, 1e-7, 1 - 1e-7);
+    perRow = tf.neg(tf.add(tf.mul(labels, tf.log(p)), tf.mul(tf.sub(1, labels), tf.log(tf.sub(1, p)))));
+  }
+  return tf.div(tf.sum(tf.mul(perRow, weights)), tf.sum(weights)) as tf.Scalar;
 }
 
-/** Trains on standardised rows; `targets` are 0/1 labels or standardised regression targets. */
-export async function trainNetwork(rows: readonly (readonly number[])[], targets: readonly number[], options: TrainOptions, description: string): Promise<TrainedNetwork> {
+/**
+ * Trains on standardised rows; `targets` are 0/1 labels or standardised regression targets, and
+ * `weights` (default 1) say how much each row counts in the loss.
+ */
+export async function trainNetwork(
+  rows: readonly (readonly number[])[],
+  targets: readonly number[],
+  options: TrainOptions,
+  description: string,
+  weights?: readonly number[],
+): Promise<TrainedNetwork> {
   await ensureBackend();
   const inputs = rows[0]?.length ?? 0;
   const model = buildModel(inputs, options);
@@ -76,21 +87,21 @@ export async function trainNetwork(rows: readonly (readonly number[])[], targets
   const rng = createRng(options.seed * 7919 + 17);
   const x = tf.tensor2d(rows.map((row) => [...row]), [rows.length, inputs], 'float32');
   const y = tf.tensor2d(targets.map((t) => [t]), [targets.length, 1], 'float32');
-  const positiveWeight = options.positiveWeight ?? 1;
+  const w = tf.tensor2d(targets.map((_, i) => [weights?.[i] ?? 1]), [targets.length, 1], 'float32');
   for (let epoch = 0; epoch < options.epochs; epoch++) {
     const order = permutation(rows.length, rng);
     for (let start = 0; start < order.length; start += options.batchSize) {
       const batch = tf.tensor1d(order.slice(start, start + options.batchSize), 'int32');
       optimizer.minimize(() => {
         const bx = tf.gather(x, batch);
-        const by = tf.gather(y, batch);
-        return lossOf(options.task, positiveWeight, by, model.apply(bx) as tf.Tensor);
+        return lossOf(options.task, tf.gather(y, batch), model.apply(bx) as tf.Tensor, tf.gather(w, batch));
       });
       batch.dispose();
     }
   }
   x.dispose();
   y.dispose();
+  w.dispose();
   optimizer.dispose();
   return { model, network: extractNetwork(model, options.task === 'binary', description) };
 }
