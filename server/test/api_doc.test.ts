@@ -1,0 +1,70 @@
+// API.md documents every reply field: the documented field lists must equal the fields of real
+// replies (on the demo household, where every optional field is present).
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './support/start_server.ts';
+import { get, post, type Reply } from './support/http_client.ts';
+import { keyPaths } from './support/key_paths.ts';
+
+function documentedFields(): Map<string, Set<string>> {
+  const text = readFileSync(new URL('../API.md', import.meta.url), 'utf8');
+  const sections = new Map<string, Set<string>>();
+  let current: Set<string> | undefined;
+  for (const line of text.split('\n')) {
+    const heading = /^## ([a-z]+\/[a-z_]+) \(/.exec(line);
+    if (heading?.[1]) sections.set(heading[1], (current = new Set()));
+    else if (line.startsWith('## ')) current = undefined;
+    const row = /^\| `([^`]+)` \|/.exec(line);
+    if (current && row?.[1]) current.add(row[1]);
+  }
+  return sections;
+}
+
+const replyFields = (...replies: Reply[]) => {
+  const fields = new Set<string>();
+  for (const reply of replies) for (const path of keyPaths(reply.body).keys()) if (!path.endsWith('[]')) fields.add(path);
+  return fields;
+};
+
+let server: TestServer;
+let token: string;
+const docs = documentedFields();
+
+beforeAll(async () => {
+  server = await startTestServer({ seedDemo: true });
+  token = String((await post(server.url, 'auth/login', { user_email: server.demo!.email, user_password: server.demo!.password })).body.user_token);
+});
+afterAll(() => server.close());
+
+describe('API.md', () => {
+  it('has a section for each of the 15 endpoints', () => {
+    expect([...docs.keys()].sort()).toEqual(
+      [
+        'auth/register', 'auth/login', 'auth/reset_password', 'auth/token_checker', 'dashboard/show_dashboard',
+        'households/manage_household', 'households/switch_household', 'devices/show_devices', 'devices/manage_rooms',
+        'devices/manage_devices', 'devices/alter_device', 'devices/delete_device', 'devices/delete_room',
+        'analytics/show_analytics', 'ai/show_features',
+      ].sort(),
+    );
+  });
+
+  const reads: [string, () => Promise<Reply[]>][] = [
+    ['auth/token_checker', async () => [await get(server.url, 'auth/token_checker', { token })]],
+    ['dashboard/show_dashboard', async () => [await get(server.url, 'dashboard/show_dashboard', { token })]],
+    ['devices/show_devices', async () => [await get(server.url, 'devices/show_devices', { token })]],
+    ['ai/show_features', async () => [await get(server.url, 'ai/show_features', { token })]],
+    [
+      'analytics/show_analytics',
+      async () => Promise.all(['day', 'week', 'month', 'year'].map((period) => post(server.url, 'analytics/show_analytics', { period, date: new Date().toISOString().slice(0, 10) }, { token }))),
+    ],
+    ['auth/login', async () => [await post(server.url, 'auth/login', { user_email: server.demo!.email, user_password: server.demo!.password })]],
+    ['auth/reset_password', async () => [await post(server.url, 'auth/reset_password', { user_email: 'someone@example.com' })]],
+    ['devices/alter_device', async () => [await post(server.url, 'devices/alter_device', { device_id: '1' }, { token })]],
+  ];
+
+  it.each(reads)('documents exactly the fields %s replies with', async (name, fetchReplies) => {
+    const replies = await fetchReplies();
+    for (const reply of replies) expect(reply.body.success).toBe(true);
+    expect([...replyFields(...replies)].sort()).toEqual([...(docs.get(name) ?? [])].sort());
+  });
+});
