@@ -86,12 +86,16 @@ export function Pager({ controller, pages, swipeable = false, className, label }
     if (current.horizontal === null) {
       if (Math.max(Math.abs(dx), Math.abs(dy)) < DRAG_SLOP) return;
       current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (current.horizontal) event.currentTarget.setPointerCapture(event.pointerId);
+      if (current.horizontal) event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     if (!current.horizontal) return;
     const width = viewport.current?.clientWidth || 1;
     const pages = (rtl ? dx : -dx) / width;
-    controller.jumpTo(Math.min(last, Math.max(0, current.startPosition + pages)));
+    // One swipe reaches the neighbour pages at most.
+    const start = Math.round(current.startPosition);
+    const low = Math.max(0, start - 1);
+    const high = Math.min(last, start + 1);
+    controller.jumpTo(Math.min(high, Math.max(low, current.startPosition + pages)));
     current.lastX = event.clientX;
     current.lastTime = event.timeStamp;
   };
