@@ -138,6 +138,7 @@ export function MyField({
             {...common}
             type={obscure ? 'password' : 'text'}
             autoComplete="off"
+            autoCapitalize={keyboardType === 'email' || obscure ? 'none' : undefined}
             onChange={(event) => onChange(event.target.value)}
           />
         )}
