@@ -24,10 +24,6 @@ function lookup(name: string): IconGlyph | undefined {
   return glyph;
 }
 
-export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(iconData, name);
-}
-
 /** One icon, drawn in `color` (the current text colour by default) in a `size` square. */
 export function AppIcon({ name, size = 24, color, className, style }: AppIconProps) {
   const glyph = lookup(name);

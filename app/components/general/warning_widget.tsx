@@ -1,7 +1,7 @@
 // The peak-period card of the dashboard: the first peak-usage entry of the analytics data.
 import { sessionAnalytics } from '../../models/session.ts';
 import { realText } from '../../models/json_values.ts';
-import { AppColors, withAlpha } from '../../src/app_colors.ts';
+import { AppColors, linearGradient, withAlpha } from '../../src/app_colors.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from './app_icon.tsx';
 
@@ -21,7 +21,7 @@ export function WarningWidget({ title, subtitle }: { title: string; subtitle: st
     <div
       className="warning-card"
       style={{
-        background: `linear-gradient(135deg, ${withAlpha(RED, 0.2)}, ${withAlpha(AppColors.warningOrange, 0.1)})`,
+        background: linearGradient([withAlpha(RED, 0.2), withAlpha(AppColors.warningOrange, 0.1)]),
         borderColor: withAlpha(RED, 0.3),
       }}
     >
