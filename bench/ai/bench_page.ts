@@ -18,8 +18,11 @@ export interface AiBenchResult {
   readonly fallbackMedianMs: number;
 }
 
-/** Calls per timed batch: one call is below the browser's timer resolution without isolation. */
-const BATCH = 10;
+/**
+ * Calls per timed batch: without cross-origin isolation (which the app does not use) the page's
+ * clock ticks in 100 µs steps, far coarser than one call; a batch's time ÷ its calls is one sample.
+ */
+const BATCH = 50;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
-import { build, createServer } from 'vite';
+import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -21,20 +21,24 @@ function demoFeatures() {
   return JSON.parse(readFileSync(join(repoDir, 'ml', 'fixtures', 'demo_features.json'), 'utf8'));
 }
 
+/** The bench page built like the client (production mode, the same asset bundle) and served statically. */
 async function measureInBrowser() {
-  const server = await createServer({ configFile: appConfigFile, root: benchDir, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const outDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-page-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  let server;
   try {
+    const config = { configFile: appConfigFile, root: benchDir, logLevel: 'error', build: { outDir, emptyOutDir: true } };
+    await build(config);
+    server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
+    const address = server.httpServer.address();
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.goto(`http://127.0.0.1:${address.port}/index.html`);
     await page.waitForFunction(() => typeof window.runAiBench === 'function', null, { timeout: 60_000 });
     return await page.evaluate(([reply, calls]) => window.runAiBench(reply, calls), [demoFeatures(), CALLS]);
   } finally {
     await browser.close();
-    await server.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
