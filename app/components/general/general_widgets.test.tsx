@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform/platform.ts';
 import { resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
 import { CustomRefresh } from './custom_refresh.tsx';
-import { peakDetail } from './warning_widget.tsx';
+import { AnalyticsModel, PeakUsage } from '../../models/analytics_model.ts';
+import { sessionAnalytics } from '../../models/session.ts';
+import { LocalizationScope } from '../../src/localization_scope.tsx';
+import { WarningWidget, peakDetail } from './warning_widget.tsx';
 import { ReloadHelper } from './reload_helper.ts';
 
 afterEach(() => {
@@ -19,6 +22,21 @@ describe('peak detail line', () => {
     [null, 1234.5, 'evening ~ 1.2345 kWh '],
   ])('%s with %s Wh', (range, wh, expected) => {
     expect(peakDetail(range, wh, 'evening', 'kWh')).toBe(expected);
+  });
+});
+
+describe('WarningWidget', () => {
+  beforeEach(() => startLocalization());
+
+  it('shows the translated title over the first peak entry', () => {
+    sessionAnalytics.set(new AnalyticsModel('month', null, null, [], [], [new PeakUsage('19:00 - 23:00', 'عالي', 2000), new PeakUsage('08:00', null, 10)]));
+    render(
+      <LocalizationScope>
+        <WarningWidget title="peak_period" subtitle="evening" />
+      </LocalizationScope>,
+    );
+    expect(screen.getByText('Peak period')).toBeTruthy();
+    expect(document.querySelector('.warning-card__detail')?.textContent).toBe('19:00 - 23:00 ~ 2.0 kWh ');
   });
 });
 
