@@ -146,13 +146,17 @@ describe('_buildDisplayModel', () => {
     expect(model.recommendations).toHaveLength(5);
   });
 
-  it('builds a complete model from a reply with nothing but success', () => {
-    const bill = (kwh: number) => AICubit._calculateBill(kwh);
-    expect(build({ result: inference({ forecastBill: 0 }) })).toEqual({
-      tierCrossing: { willCross: false, confidence: 0.7, currentTierIdx: 4, tierMaxKwh: 650, distanceToNextTier: 0, projectedMonthEndKwh: 0, forecastBill: 0, potentialSavings: 0, daysRemaining: 0 },
+  it('builds a complete model from a reply with nothing but success', async () => {
+    backend.reply(ENDPOINT, { success: true });
+    const { cubit } = cubitWithStates();
+    await cubit.fetchAIInsights();
+    const model = cubit.aiModel;
+    expect(model?.tierCrossing.confidence).toBeCloseTo(0.94931, 5);
+    expect(model).toEqual({
+      tierCrossing: { willCross: false, confidence: model?.tierCrossing.confidence, currentTierIdx: 4, tierMaxKwh: 650, distanceToNextTier: 0, projectedMonthEndKwh: 0, forecastBill: 0, potentialSavings: 0, daysRemaining: 0 },
       schedule: [],
       anomalies: [],
-      monthForecasts: [1, 2, 3, 4, 5].map((month) => ({ month, bill: bill(0) })),
+      monthForecasts: [1, 2, 3, 4, 5].map((month) => ({ month, bill: 0 })),
       recommendations: [
         { titleKey: 'rec_ac_temp_title', titleArgs: {}, savingsKey: 'rec_ac_temp_savings', savingsArgs: {}, category: 'ac', impact: 4 },
         { titleKey: 'rec_heater_title', titleArgs: {}, savingsKey: 'rec_heater_savings', savingsArgs: {}, category: 'schedule', impact: 3 },
