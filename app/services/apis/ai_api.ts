@@ -4,6 +4,6 @@ import { getJson, type ApiResult } from './backend.ts';
 
 export class AIApi {
   static fetchFeatures(): Promise<ApiResult> {
-    return getJson('ai', 'show_features', { label: 'fetchFeatures', failure: 'text' });
+    return getJson('ai', 'show_features', { label: 'fetchFeatures', failure: 'text', bodyLogPrefix: '' });
   }
 }
