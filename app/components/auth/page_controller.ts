@@ -25,10 +25,6 @@ export class PageController {
     return Math.round(this.#position);
   }
 
-  get isAnimating(): boolean {
-    return this.#frame !== null;
-  }
-
   /** Calls `listener` after every change of the position; returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
     this.#listeners.add(listener);

@@ -18,23 +18,6 @@ export function usePage(controller: PageController): number {
   return useSyncExternalStore(controller.subscribe, () => controller.page);
 }
 
-/** Runs `onChange` whenever the nearest page changes (by a swipe or a move). */
-export function usePageChanged(controller: PageController, onChange: (page: number) => void): void {
-  const page = usePage(controller);
-  const latest = useRef(onChange);
-  useEffect(() => {
-    latest.current = onChange;
-  });
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    latest.current(page);
-  }, [page]);
-}
-
 interface Drag {
   pointerId: number;
   startX: number;
