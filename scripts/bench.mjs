@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchmarks = [
   ['server endpoints', 'server/bench/run.ts'],
-  ['on-device inference', 'bench/ai/run.ts'],
+  ['on-device inference', 'bench/ai/run.mjs'],
+  ['client start-up', 'bench/startup/run.ts'],
 ];
 
 let failed = false;
