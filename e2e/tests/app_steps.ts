@@ -52,8 +52,8 @@ export const screenOf = (page: Page, name: string): Locator => page.locator(`[da
 export const mainIndex = (page: Page): Locator => page.locator('.main-index');
 
 /** From a first launch to the welcome page, by "skip". */
-export async function skipOnboarding(page: Page, locale: Locale): Promise<void> {
-  await page.goto('/');
+export async function skipOnboarding(page: Page, locale: Locale, url = '/'): Promise<void> {
+  await page.goto(url);
   await screenOf(page, 'OnboardingScreen').getByRole('button', { name: tr(locale, 'skip') }).click();
   await screenOf(page, 'WelcomeScreen').waitFor();
 }
