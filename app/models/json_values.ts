@@ -27,21 +27,25 @@ export function isJsonNumber(value: unknown): value is number | WrittenDecimal {
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
+/** A real from the value's text, or null when it has none (where a missing value has a default other than 0). */
+export function parseRealOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value instanceof WrittenDecimal) return value.value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
 /** A real from the value's text: missing, null or unparsable give 0 ("0x10", "", "abc" too). */
 export function parseReal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value instanceof WrittenDecimal) return value.value;
-  if (value === null || value === undefined || typeof value === 'object') return 0;
-  const text = String(value).trim();
-  return DECIMAL.test(text) ? Number(text) : 0;
+  return parseRealOrNull(value) ?? 0;
 }
 
 /** An integer from the value's text: "17" and 17 give 17; "17.0", "17a" and "" give null. */
 export function parseInteger(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   if (typeof value !== 'string') return null;
-  const text = String(value);
-  return INTEGER.test(text) ? Number.parseInt(text, 10) : null;
+  return INTEGER.test(value) ? Number.parseInt(value, 10) : null;
 }
 
 /** A truth value: only the JSON value true counts; absent is false. */
@@ -152,13 +156,4 @@ export function parseLocalDateTime(text: string): Date | null {
   const digits = zone.slice(1).replace(':', '');
   const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
   return new Date(utc - sign * offsetMinutes * 60_000);
-}
-
-/** A real from the value's text, or null when it has none (where a missing value has a default other than 0). */
-export function parseRealOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (value instanceof WrittenDecimal) return value.value;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return DECIMAL.test(text) ? Number(text) : null;
 }
