@@ -3,13 +3,12 @@
 // array, a year entry whose month name is too short) fails the whole record with a TypeError.
 import {
   checkOptionalText,
-  isJsonObject,
   parseBool,
   parseInteger,
   parseReal,
+  readOptionalObject,
   readOptionalObjectList,
   readOptionalText,
-  replyText,
   type JsonObject,
 } from './json_values';
 
@@ -17,13 +16,6 @@ export type AnalyticsPeriod = 'day' | 'week' | 'month' | 'year';
 
 /** The breakdown of a reply without "period" is read as a month's. */
 const DEFAULT_BREAKDOWN_PERIOD = 'month';
-
-function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object, not ${replyText(value)}`);
-  return value;
-}
 
 function readObjects<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   return (readOptionalObjectList(json, key) ?? []).map(read);

@@ -1,5 +1,5 @@
 // The dashboard reply: present load, today's figures and the week day by day (all in Wh).
-import { isJsonObject, parseBool, parseReal, readOptionalObjectList, readOptionalText, type JsonObject } from './json_values.ts';
+import { parseBool, parseReal, readOptionalObject, readOptionalObjectList, readOptionalText, type JsonObject } from './json_values.ts';
 
 export class WeaklyDayData {
   constructor(
@@ -80,12 +80,9 @@ export class DashModel {
 
   /** Throws a TypeError when "weekly_consumption" is present but not an object. */
   static fromJson(json: JsonObject): DashModel {
-    const weekly = json.weekly_consumption;
-    if (weekly !== null && weekly !== undefined && !isJsonObject(weekly)) {
-      throw new TypeError('"weekly_consumption" must be an object');
-    }
+    const weekly = readOptionalObject(json, 'weekly_consumption');
     return new DashModel(
-      weekly === null || weekly === undefined ? null : WeeklyConsumptionModel.fromJson(weekly),
+      weekly && WeeklyConsumptionModel.fromJson(weekly),
       parseReal(json.current_wh_rate),
       parseReal(json.today_total_consumption),
       parseReal(json.today_peak_consumption),

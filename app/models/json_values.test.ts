@@ -6,6 +6,7 @@ import {
   parseRealOrNull,
   parseReal,
   parseText,
+  readOptionalObject,
   readOptionalObjectList,
   readOptionalText,
   realText,
@@ -65,6 +66,15 @@ describe('strict reply kinds and local date-times', () => {
     expect(readOptionalObjectList({ a: null }, 'a')).toBeNull();
     expect(() => readOptionalObjectList({ a: {} }, 'a')).toThrow(TypeError);
     expect(() => readOptionalObjectList({ a: [1] }, 'a')).toThrow(TypeError);
+  });
+
+  it('takes an object, absent or null for an object field and fails on any other kind', () => {
+    expect(readOptionalObject({ a: { b: 1 } }, 'a')).toEqual({ b: 1 });
+    expect(readOptionalObject({ a: null }, 'a')).toBeNull();
+    expect(readOptionalObject({}, 'a')).toBeNull();
+    for (const wrong of ['x', 5, new WrittenDecimal(5, '5.0'), []]) {
+      expect(() => readOptionalObject({ a: wrong }, 'a')).toThrow(TypeError);
+    }
   });
 
   it.each([

@@ -125,6 +125,14 @@ export function checkOptionalText(json: JsonObject, ...keys: string[]): void {
   for (const key of keys) readOptionalText(json, key);
 }
 
+/** An object field; absent or null give null, a value of any other kind fails. */
+export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object, not ${replyText(value)}`);
+  return value;
+}
+
 /** The elements of an array field that holds objects; absent or null give null, other kinds fail. */
 export function readOptionalObjectList(json: JsonObject, key: string): JsonObject[] | null {
   const value = json[key];

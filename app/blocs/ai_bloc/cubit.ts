@@ -16,7 +16,7 @@ import {
   type SmartScheduleItem,
   type TierCrossingPrediction,
 } from '../../models/ai_model.ts';
-import { isJsonObject, readOptionalObjectList, readOptionalText, replyText, type JsonObject } from '../../models/json_values.ts';
+import { readOptionalObject, readOptionalObjectList, readOptionalText, replyText, type JsonObject } from '../../models/json_values.ts';
 import { sessionAi } from '../../models/session.ts';
 import { AIApi } from '../../services/apis/ai_api.ts';
 import { exceptionText } from '../../services/apis/backend.ts';
@@ -53,10 +53,7 @@ const DAY_KEYS: readonly (readonly [string, string])[] = [
 
 /** A copied object of the reply; absent or null give an empty one, any other kind fails. */
 function objectOf(json: JsonObject, key: string): JsonObject {
-  const value = json[key];
-  if (value === null || value === undefined) return {};
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object, not ${replyText(value)}`);
-  return { ...value };
+  return { ...readOptionalObject(json, key) };
 }
 
 function objectListOf(json: JsonObject, key: string): JsonObject[] {
@@ -183,11 +180,8 @@ export class AICubit extends Cubit<AIStates> {
     const dailyNow = day < 1 ? 0 : readFeatureNumber(context.current_kwh) / day;
     const dailyBefore = readFeatureNumber(context.prev_month_kwh) / 30;
     const change = dailyBefore > 0 ? ((dailyNow - dailyBefore) / dailyBefore) * 100 : 0;
-    const topDevice = context.top_device;
-    if (topDevice !== null && topDevice !== undefined && !isJsonObject(topDevice)) {
-      throw new TypeError(`"top_device" must be an object, not ${replyText(topDevice)}`);
-    }
-    const name = isJsonObject(topDevice) ? readOptionalText(topDevice, 'name') : null;
+    const topDevice = readOptionalObject(context, 'top_device');
+    const name = topDevice && readOptionalText(topDevice, 'name');
     return [
       { type: QuickInsightType.trend, value: Math.abs(change), isUp: change >= 0 },
       { type: QuickInsightType.peakHours, value: 0, isUp: true },
