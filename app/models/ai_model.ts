@@ -11,6 +11,9 @@ export type QuickInsightType = (typeof QuickInsightType)[keyof typeof QuickInsig
 export const UsagePattern = { morning: 'morning', afternoon: 'afternoon', evening: 'evening', night: 'night' } as const;
 export type UsagePattern = (typeof UsagePattern)[keyof typeof UsagePattern];
 
+/** The tier bound (kWh) when the tier features carry none: the upper bound of band 5. */
+export const DEFAULT_TIER_MAX_KWH = 650;
+
 export type RecommendationCategory = 'tier_protection' | 'ac' | 'schedule' | 'lighting' | 'standby';
 
 export interface TierCrossingPrediction {

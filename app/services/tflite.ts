@@ -4,7 +4,7 @@
 import { calculateBill } from '@kelvo/energy';
 import { assetBundle } from '../platform/asset_bundle.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { readFeatureNumber } from '../models/ai_model.ts';
+import { DEFAULT_TIER_MAX_KWH, readFeatureNumber } from '../models/ai_model.ts';
 import { isJsonNumber, isJsonObject, parseReal, parseText, type JsonObject } from '../models/json_values.ts';
 import { tfliteInterpreterFactory, type InterpreterFactory, type ModelInterpreter } from './tflite_runtime.ts';
 
@@ -45,7 +45,6 @@ export const MODEL_ASSETS = {
   forecastScaler: 'models/kelvo_forecast_scaler.json',
 } as const;
 
-const DEFAULT_TIER_MAX_KWH = 650.0;
 const STD_EPSILON = 0.00000001;
 const ANOMALY_THRESHOLD = 0.45;
 const MAX_ANOMALIES = 5;

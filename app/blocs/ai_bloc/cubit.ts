@@ -1,9 +1,10 @@
 // The AI insights controller: downloads the prepared features, has the on-device models turn them
 // into predictions and composes the display model the AI screen draws.
-import { calculateBill, seasonalFactor } from '@kelvo/energy';
+import { calculateBill, seasonalFactor, WEEKDAY_NAMES_AR, WEEKDAY_NAMES_EN } from '@kelvo/energy';
 import { Cubit } from '../cubit.ts';
 import {
   AnomalySeverity,
+  DEFAULT_TIER_MAX_KWH,
   QuickInsightType,
   UsagePattern,
   readFeatureNumber,
@@ -19,7 +20,7 @@ import {
 import { readOptionalObject, readOptionalObjectList, readOptionalText, replyText, type JsonObject } from '../../models/json_values.ts';
 import { sessionAi } from '../../models/session.ts';
 import { AIApi } from '../../services/apis/ai_api.ts';
-import { exceptionText } from '../../services/apis/backend.ts';
+import { exceptionText, isSuccessReply, replyMessage } from '../../services/apis/backend.ts';
 import { KelvoInferenceService, type AIInferenceResult } from '../../services/tflite.ts';
 import { AIError, AIInitial, AILoading, AISuccess, type AIStates } from './states.ts';
 
@@ -41,15 +42,8 @@ const FIXED_RECOMMENDATIONS: readonly RecommendationItem[] = [
   { titleKey: 'rec_standby_title', titleArgs: {}, savingsKey: 'rec_standby_savings', savingsArgs: {}, category: 'standby', impact: 2 },
 ];
 
-/** Day key (also its English name) and Arabic name; Friday is what nothing else matches. */
-const DAY_KEYS: readonly (readonly [string, string])[] = [
-  ['saturday', 'السبت'],
-  ['sunday', 'الأحد'],
-  ['monday', 'الاثنين'],
-  ['tuesday', 'الثلاثاء'],
-  ['wednesday', 'الأربعاء'],
-  ['thursday', 'الخميس'],
-];
+/** Day key (also its English name in lower case) and Arabic name, as the feature reply names days. */
+const DAY_KEYS = WEEKDAY_NAMES_EN.map((name, i) => [name.toLowerCase(), WEEKDAY_NAMES_AR[i]] as const);
 
 /** A copied object of the reply; absent or null give an empty one, any other kind fails. */
 function objectOf(json: JsonObject, key: string): JsonObject {
@@ -89,8 +83,8 @@ export class AICubit extends Cubit<AIStates> {
     try {
       const result = await AIApi.fetchFeatures();
       if (typeof result === 'string') throw new TypeError(`the reply cannot be read as a map: ${result}`);
-      if (result?.success !== true) {
-        const message = typeof result?.message === 'string' ? result.message : null;
+      if (!isSuccessReply(result)) {
+        const message = replyMessage(result);
         this.emit(new AIError(message === null ? 'ai_error_network' : null, {}, message));
         return;
       }
@@ -157,7 +151,7 @@ export class AICubit extends Cubit<AIStates> {
       willCross,
       confidence,
       currentTierIdx: wholeNumber(tierFeatures, 'current_tier_idx', 4),
-      tierMaxKwh: readFeatureNumber(tierFeatures.tier_max_kwh, 650),
+      tierMaxKwh: readFeatureNumber(tierFeatures.tier_max_kwh, DEFAULT_TIER_MAX_KWH),
       distanceToNextTier: readFeatureNumber(tierFeatures.distance_to_next_tier),
       projectedMonthEndKwh: readFeatureNumber(tierFeatures.projected_month_end_kwh),
       forecastBill,
