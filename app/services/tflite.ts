@@ -45,8 +45,10 @@ export const MODEL_ASSETS = {
   forecastScaler: 'models/kelvo_forecast_scaler.json',
 } as const;
 
-const STD_EPSILON = 0.00000001;
-const ANOMALY_THRESHOLD = 0.45;
+/** Added to every scaler deviation before dividing, so a zero deviation cannot divide by zero. */
+export const STD_EPSILON = 0.00000001;
+/** An anomaly item scoring below this is not reported. */
+export const ANOMALY_THRESHOLD = 0.45;
 const MAX_ANOMALIES = 5;
 
 function clamp01(value: number): number {

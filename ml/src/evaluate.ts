@@ -2,11 +2,11 @@
 // month and by kind of household. The fallbacks are the app's own (its inference service with no
 // model loaded), so the comparison is with what the phone would otherwise show.
 import type { HouseholdKind } from '@kelvo/energy';
-import { KelvoInferenceService } from '../../app/services/tflite.ts';
+import { ANOMALY_THRESHOLD, KelvoInferenceService } from '../../app/services/tflite.ts';
 import type { AnomalyRow, MonthPhase, MonthRow } from './dataset.ts';
 import { accuracy, auc, brierScore, detection, mape, type Detection } from './metrics.ts';
 
-export const ANOMALY_THRESHOLD = 0.45;
+export { ANOMALY_THRESHOLD };
 
 export type Slice = 'all' | MonthPhase | HouseholdKind;
 

@@ -103,7 +103,7 @@ ${models}
 Each model is a dense network (ReLU hidden layer) trained with TensorFlow.js (CPU backend, seeded
 weights and batch order) on standardised inputs; tier and anomaly end in a sigmoid, the forecast
 predicts the standardised bill. A model ships only when it beats its fallback formula overall
-(tier: lower Brier score and higher AUC; forecast: lower MAPE; anomaly: higher F1 at 0.45).
+(tier: lower Brier score and higher AUC; forecast: lower MAPE; anomaly: higher F1 at ${ANOMALY_THRESHOLD}).
 
 ## Tier crossing (threshold 0.5)
 

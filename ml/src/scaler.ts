@@ -1,5 +1,7 @@
 // Standardisation statistics in the scaler file format the app reads: per-feature mean and
-// standard deviation in `feature_columns` order, and for a regression target its own pair.
+// standard deviation in `feature_columns` order, and for a regression target its own pair. Training
+// standardises with the app's own epsilon, so a model sees the inputs it will be given.
+import { STD_EPSILON } from '../../app/services/tflite.ts';
 
 export interface ScalerFile {
   readonly feature_columns: readonly string[];
@@ -9,8 +11,6 @@ export interface ScalerFile {
   readonly target_std?: number;
 }
 
-/** The app adds this to every deviation before dividing; training uses the same. */
-export const STD_EPSILON = 0.00000001;
 
 export interface Stats {
   readonly mean: number;
