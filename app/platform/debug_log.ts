@@ -25,3 +25,13 @@ export function captureDebugLog(): { lines: string[]; restore: () => void } {
   const restore = debugLog.useSink((line) => lines.push(line));
   return { lines, restore };
 }
+
+/** The message of a thrown value; a value that is no Error is written as its text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A rejection handler for work started without waiting: it writes "<label> error: <text>". */
+export function logFailure(label: string, describe: (error: unknown) => string = errorMessage): (error: unknown) => void {
+  return (error) => debugLog.print(`${label} error: ${describe(error)}`);
+}

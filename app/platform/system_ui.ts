@@ -4,7 +4,7 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { debugLog } from './debug_log.ts';
+import { debugLog, errorMessage } from './debug_log.ts';
 
 /** Which icons a bar shows: 'dark' icons suit a light bar, 'light' icons a dark one. */
 export type BarIcons = 'light' | 'dark';
@@ -28,7 +28,7 @@ async function attempt(label: string, operation: () => Promise<void>): Promise<v
   try {
     await operation();
   } catch (error) {
-    debugLog.print(`${label} error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog.print(`${label} error: ${errorMessage(error)}`);
   }
 }
 

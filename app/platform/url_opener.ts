@@ -3,7 +3,7 @@
 // anything else — http, javascript:, intent:, file: — is refused, so a bad setting or reply
 // cannot make the app open it.
 import { AppLauncher } from '@capacitor/app-launcher';
-import { debugLog } from './debug_log.ts';
+import { debugLog, errorMessage } from './debug_log.ts';
 
 export interface UrlOpener {
   /** Opens the address; resolves false when it was refused or nothing could open it. Never rejects. */
@@ -34,7 +34,7 @@ export const nativeUrlOpener: UrlOpener = {
     try {
       return (await AppLauncher.openUrl({ url })).completed;
     } catch (error) {
-      debugLog.print(`url opener error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog.print(`url opener error: ${errorMessage(error)}`);
       return false;
     }
   },
@@ -48,7 +48,7 @@ export const webUrlOpener: UrlOpener = {
       window.open(url, '_blank', 'noopener,noreferrer');
       return true;
     } catch (error) {
-      debugLog.print(`url opener error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog.print(`url opener error: ${errorMessage(error)}`);
       return false;
     }
   },

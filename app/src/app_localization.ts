@@ -2,7 +2,7 @@
 // lookup, the locale switch and its persistence, and the page's language and direction.
 import i18next, { type i18n as I18n } from 'i18next';
 import { assetBundle } from '../platform/asset_bundle.ts';
-import { debugLog } from '../platform/debug_log.ts';
+import { debugLog, errorMessage } from '../platform/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { prefKeys } from './app_shared.ts';
 import {
@@ -54,16 +54,12 @@ function catalogueAssetPath(locale: SupportedLocale): string {
   return `translations/${locale}.json`;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function parseCatalogue(text: string, path: string): Catalogue {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new CatalogueError(`Translation catalogue ${path} is not valid JSON: ${errorText(error)}`);
+    throw new CatalogueError(`Translation catalogue ${path} is not valid JSON: ${errorMessage(error)}`);
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new CatalogueError(`Translation catalogue ${path} is not a JSON object`);
@@ -82,7 +78,7 @@ async function loadCatalogue(locale: SupportedLocale): Promise<Catalogue> {
   try {
     text = await assetBundle.loadText(path);
   } catch (error) {
-    throw new CatalogueError(`Translation catalogue ${path} could not be read: ${errorText(error)}`);
+    throw new CatalogueError(`Translation catalogue ${path} could not be read: ${errorMessage(error)}`);
   }
   return parseCatalogue(text, path);
 }

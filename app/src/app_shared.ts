@@ -1,6 +1,6 @@
 // The plain preferences store and the first-run logic that, with "onboarded", picks the first
 // screen at launch.
-import { debugLog } from '../platform/debug_log.ts';
+import { logFailure } from '../platform/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { PreferencesStore } from '../platform/preferences.ts';
 import { AppSecured, secureKeys } from './app_secured.ts';
@@ -12,11 +12,6 @@ export const prefKeys = {
   noLogin: 'no_login',
   locale: 'locale',
 } as const;
-
-// Writes the first-run logic starts without waiting still must not fail unseen.
-function logFailure(label: string): (error: unknown) => void {
-  return (error) => debugLog.print(`${label} error: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 export class AppShared {
   private static opened: PreferencesStore | null = null;

@@ -2,6 +2,7 @@
 // locale changes, and a catalogue failure replaces the whole application by its error display.
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { errorMessage } from '../platform/debug_log.ts';
 import { AppColors } from './app_colors.ts';
 import { AppLocalization, type Localization, type Tr } from './app_localization.ts';
 import type { SupportedLocale } from './locale_choice.ts';
@@ -49,7 +50,7 @@ export function useTr(): Tr {
 
 /** Stands in for the whole application when the localisation layer cannot work. */
 export function LocalizationErrorView({ error }: { error: unknown }) {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return (
     <div
       role="alert"

@@ -3,7 +3,7 @@
 // and the remembered e-mail.
 import { Cubit } from '../cubit.ts';
 import { classifyReply } from '../reply_outcome.ts';
-import { debugLog } from '../../platform/debug_log.ts';
+import { logFailure } from '../../platform/debug_log.ts';
 import { composeAddress, User } from '../../models/auth_model.ts';
 import { FormKey } from '../../models/form_key.ts';
 import { replyText } from '../../models/json_values.ts';
@@ -21,10 +21,6 @@ const startsWithError: UnusableTest = (text) => text.startsWith('error');
 
 /** A reply the controller cannot act on: it ends in the connection text, like no reply at all. */
 class UnusableReply extends Error {}
-
-function logFailure(label: string): (error: unknown) => void {
-  return (error) => debugLog.print(`${label} error: ${exceptionText(error)}`);
-}
 
 export class AuthCubit extends Cubit<AuthStates> {
   readonly nameController = new TextController();
@@ -48,7 +44,7 @@ export class AuthCubit extends Cubit<AuthStates> {
   /** The controller as the root makes it: created, then the remembered e-mail loaded without waiting. */
   static create(): AuthCubit {
     const cubit = new AuthCubit();
-    void cubit.initCubit().catch(logFailure('initCubit'));
+    void cubit.initCubit().catch(logFailure('initCubit', exceptionText));
     return cubit;
   }
 
@@ -128,7 +124,7 @@ export class AuthCubit extends Cubit<AuthStates> {
         token = sentToken;
       }
       this.emit(new AuthSuccess(message, session));
-      void this.clearAndSave(token).catch(logFailure('clearAndSave'));
+      void this.clearAndSave(token).catch(logFailure('clearAndSave', exceptionText));
     } catch (error) {
       if (!(error instanceof UnusableReply)) throw error;
       this.emit(new AuthError(CONNECTION_TEXT));
