@@ -5,7 +5,7 @@ import { AppIcon } from '../general/app_icon.tsx';
 import { MyField } from '../general/my_field.tsx';
 import { AppNavigator, useRoute } from '../../src/app_navigator.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
-import { dropKeyboardFocus } from './keyboard_focus.ts';
+import { dropKeyboardFocus } from '../general/keyboard_focus.ts';
 
 function ForgotPwDialog({ cubit }: { cubit: AuthCubit }) {
   const tr = useTr();

@@ -6,6 +6,7 @@ import { AppLocalization } from '../../src/app_localization.ts';
 import { Curves, Timings } from '../../src/curves.ts';
 import { animateElement } from './animate.ts';
 import { AppIcon } from './app_icon.tsx';
+import { dropKeyboardFocus } from './keyboard_focus.ts';
 import { Overlay, type OverlayEntry } from './overlay.tsx';
 
 const SUCCESS_COLOR = AppColors.success;
@@ -110,15 +111,10 @@ function AnimatedSnackBar({ entry, isError, message, title }: BannerProps) {
   );
 }
 
-function dropFocus(): void {
-  const focused = typeof document === 'undefined' ? null : document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
 export const MySnackBar = {
   /** Shows the banner over every route: a warning when `isError`, else a success. */
   show(isError: boolean, message: string): OverlayEntry {
-    dropFocus();
+    dropKeyboardFocus();
     const title = AppLocalization.tr(isError ? 'warning' : 'success');
     return Overlay.insert((entry) => <AnimatedSnackBar entry={entry} isError={isError} message={message} title={title} />);
   },

@@ -2,7 +2,7 @@
 // one starts the registration once the password scores full marks.
 import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
-import { dropKeyboardFocus } from '../../components/auth/keyboard_focus.ts';
+import { dropKeyboardFocus } from '../../components/general/keyboard_focus.ts';
 import { PageController } from '../../components/auth/page_controller.ts';
 import { Pager } from '../../components/auth/pager.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
