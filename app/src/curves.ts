@@ -64,8 +64,6 @@ export const Curves = {
   }) as Curve,
 } as const;
 
-export type CurveName = keyof typeof Curves;
-
 const EASING_SAMPLES = 60;
 const easingCache = new Map<Curve, string>();
 

@@ -32,7 +32,6 @@ export interface TimeSpan {
 }
 
 export const SATURDAY = 6;
-export const FRIDAY = 5;
 
 /** Weekday names by `weekday` (0 = Sunday). */
 export const WEEKDAY_NAMES_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -131,16 +130,6 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
     formatters.set(timeZone, formatter);
   }
   return formatter;
-}
-
-/** True when Intl knows the zone name. */
-export function isValidTimeZone(timeZone: string): boolean {
-  try {
-    formatterFor(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function intlOffsetMs(epochMs: number, timeZone: string): number {
