@@ -1,4 +1,5 @@
 // The long-lived analytics controller: remembers the chosen period and keeps the last record.
+import { formatDate } from '@kelvo/energy';
 import { Cubit } from '../cubit.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { AnalyticsModel, type AnalyticsPeriod } from '../../models/analytics_model.ts';
@@ -8,10 +9,9 @@ import { CONNECTION_TEXT } from '../../services/apis/backend.ts';
 import { classifyReply, readRecord } from '../reply_outcome.ts';
 import { AnalyticsError, AnalyticsInitial, AnalyticsLoading, AnalyticsSuccess, type AnalyticsStates } from './states.ts';
 
-/** The local calendar date of `moment` as "YYYY-MM-DD". */
+/** The phone's local calendar date of `moment` as "YYYY-MM-DD". */
 function dateText(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+  return formatDate({ year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() });
 }
 
 export class AnalyticsCubit extends Cubit<AnalyticsStates> {
