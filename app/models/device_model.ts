@@ -100,7 +100,7 @@ export class Device {
   /** Whole seconds since the switch-on (negative for a time stamp in the future); 0 when off or unknown. */
   getCurrentOnDuration(): number {
     if (!this.isOn || !this.onTimestamp) return 0;
-    const since = parseLocalDateTime(this.onTimestamp.replaceAll(' ', 'T'));
+    const since = parseLocalDateTime(this.onTimestamp);
     if (since === null) return 0;
     return Math.trunc((Date.now() - since.getTime()) / 1000);
   }
