@@ -68,7 +68,7 @@ function _buildPage(page: OnboardingData, tr: (key: string) => string) {
     <section className="onboarding__page">
       <div
         className="onboarding__disc"
-        style={{ background: linearGradient(page.gradientColors), boxShadow: `0 0 60px 10px ${toGlow(first)}` }}
+        style={{ background: linearGradient(page.gradientColors), boxShadow: `0 0 60px 10px ${withAlpha(first, 0.5)}` }}
       >
         <AppIcon name={page.icon} size={100} color="#fff" />
       </div>
@@ -76,11 +76,6 @@ function _buildPage(page: OnboardingData, tr: (key: string) => string) {
       <p className="onboarding__description">{tr(page.descriptionKey)}</p>
     </section>
   );
-}
-
-/** The page colour's glow at half its opacity. */
-function toGlow(color: string): string {
-  return color.startsWith('#') ? withAlpha(color, 0.5) : color.replace(/[\d.]+\)$/, (alpha) => `${Number.parseFloat(alpha) * 0.5})`);
 }
 
 function _buildIndicator(currentPage: number) {
