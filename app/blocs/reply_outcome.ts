@@ -15,16 +15,22 @@ export function classifyReply(result: ApiResult | null | undefined): ReplyOutcom
   return { ok: false, refused: true, message: replyMessage(result) ?? CONNECTION_TEXT };
 }
 
+export type RecordOutcome<T> =
+  | { readonly ok: true; readonly record: T; readonly message: string }
+  | { readonly ok: false; readonly refused: boolean; readonly message: string };
+
 /**
- * Builds a record from a successful reply; a reply the record cannot read (a value of the wrong
- * kind) counts as no usable reply. Returns null then, after logging it under `label`.
+ * Classifies the result and builds the record of a success. A success the record cannot read (a
+ * value of the wrong kind) counts as no usable reply, after a log line under `label`.
  */
-export function readRecord<T>(reply: JsonObject, read: (json: JsonObject) => T, label: string): T | null {
+export function readReply<T>(result: ApiResult | null | undefined, read: (json: JsonObject) => T, label: string): RecordOutcome<T> {
+  const outcome = classifyReply(result);
+  if (!outcome.ok) return outcome;
   try {
-    return read(reply);
+    return { ok: true, record: read(outcome.reply), message: outcome.message };
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
     debugLog.print(`${label} error: ${String(error)}`);
-    return null;
+    return { ok: false, refused: false, message: CONNECTION_TEXT };
   }
 }

@@ -5,8 +5,7 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { AnalyticsModel, type AnalyticsPeriod } from '../../models/analytics_model.ts';
 import { sessionAnalytics } from '../../models/session.ts';
 import { AnalyticsApi } from '../../services/apis/analytics_api.ts';
-import { CONNECTION_TEXT } from '../../services/apis/backend.ts';
-import { classifyReply, readRecord } from '../reply_outcome.ts';
+import { readReply } from '../reply_outcome.ts';
 import { AnalyticsError, AnalyticsInitial, AnalyticsLoading, AnalyticsSuccess, type AnalyticsStates } from './states.ts';
 
 /** The phone's local calendar date of `moment` as "YYYY-MM-DD". */
@@ -29,20 +28,16 @@ export class AnalyticsCubit extends Cubit<AnalyticsStates> {
   async fetchAnalytics({ period }: { period?: AnalyticsPeriod } = {}): Promise<void> {
     this.emit(new AnalyticsLoading());
     if (period !== undefined) this.period = period;
-    const outcome = classifyReply(await AnalyticsApi.fethcAnalytics(dateText(this.selectedDate), this.period));
-    if (outcome.ok) {
-      const model = readRecord(outcome.reply, AnalyticsModel.fromJson, 'fethcAnalytics');
-      if (model === null) {
-        this.emit(new AnalyticsError(CONNECTION_TEXT));
-        return;
-      }
-      this.analyticsModel = model;
-      sessionAnalytics.set(model);
-      this.emit(new AnalyticsSuccess());
+    const result = await AnalyticsApi.fethcAnalytics(dateText(this.selectedDate), this.period);
+    const outcome = readReply(result, AnalyticsModel.fromJson, 'fethcAnalytics');
+    if (!outcome.ok) {
+      this.emit(new AnalyticsError(outcome.message));
+      if (outcome.refused) debugLog.print('analytics error');
       return;
     }
-    this.emit(new AnalyticsError(outcome.message));
-    if (outcome.refused) debugLog.print('analytics error');
+    this.analyticsModel = outcome.record;
+    sessionAnalytics.set(outcome.record);
+    this.emit(new AnalyticsSuccess());
   }
 
   /** Sets the period and fetches it; does not wait for the fetch. */

@@ -1,7 +1,7 @@
 // The dashboard controller: fetches the dashboard into the session, adds a household and
 // switches the current one; both household changes end in a reload of the whole app.
 import { Cubit } from '../cubit.ts';
-import { classifyReply, readRecord } from '../reply_outcome.ts';
+import { classifyReply, readReply } from '../reply_outcome.ts';
 import { composeAddress, Household, NEW_HOUSEHOLD_ID } from '../../models/auth_model.ts';
 import { DashModel } from '../../models/dash_model.ts';
 import { sessionDash } from '../../models/session.ts';
@@ -27,17 +27,12 @@ export class DashCubit extends Cubit<DashStates> {
 
   /** Replaces sessionDash on success; a failure leaves it as it was. */
   async fetchDashboard(): Promise<void> {
-    const outcome = classifyReply(await DashApi.fetchDashboard());
+    const outcome = readReply(await DashApi.fetchDashboard(), DashModel.fromJson, 'fetchDashboard');
     if (!outcome.ok) {
       this.emit(new DashError(outcome.message));
       return;
     }
-    const dash = readRecord(outcome.reply, DashModel.fromJson, 'fetchDashboard');
-    if (dash === null) {
-      this.emit(new DashError(CONNECTION_TEXT));
-      return;
-    }
-    sessionDash.set(dash);
+    sessionDash.set(outcome.record);
     this.refreshState();
   }
 

@@ -7,8 +7,8 @@ import { parseReal } from '../../models/json_values.ts';
 import { sessionDevices } from '../../models/session.ts';
 import { TextController } from '../../models/text_controller.ts';
 import { DevicesApi } from '../../services/apis/Devices_api.ts';
-import { CONNECTION_TEXT, type ApiResult } from '../../services/apis/backend.ts';
-import { classifyReply, readRecord } from '../reply_outcome.ts';
+import type { ApiResult } from '../../services/apis/backend.ts';
+import { classifyReply, readReply } from '../reply_outcome.ts';
 import { DevicesError, DevicesInitial, DevicesLoaded, DevicesLoading, DevicesSuccess, type DevicesStates } from './states.ts';
 
 export class DevicesCubit extends Cubit<DevicesStates> {
@@ -24,17 +24,12 @@ export class DevicesCubit extends Cubit<DevicesStates> {
 
   async fetchDevices(): Promise<void> {
     this.emit(new DevicesInitial());
-    const outcome = classifyReply(await DevicesApi.fetchDevices());
+    const outcome = readReply(await DevicesApi.fetchDevices(), DevicesModel.fromJson, 'fetchDevices');
     if (!outcome.ok) {
       this.emit(new DevicesError(outcome.message));
       return;
     }
-    const model = readRecord(outcome.reply, DevicesModel.fromJson, 'fetchDevices');
-    if (model === null) {
-      this.emit(new DevicesError(CONNECTION_TEXT));
-      return;
-    }
-    sessionDevices.set(model);
+    sessionDevices.set(outcome.record);
     this.emit(new DevicesInitial());
   }
 
