@@ -1,7 +1,7 @@
 // The on-device inference service: three small TensorFlow Lite models (tier crossing, forecast,
 // anomaly) with their scalers, each backed by a fixed formula so a run always gives a complete
 // result, whatever failed to load or to run.
-import { calculateBill } from '@kelvo/energy';
+import { calculateBill, TARIFF_MONTH_DAYS } from '@kelvo/energy';
 import { assetBundle } from '../platform/asset_bundle.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { DEFAULT_TIER_MAX_KWH, readFeatureNumber } from '../models/ai_model.ts';
@@ -213,7 +213,7 @@ export class KelvoInferenceService {
   }
 
   _forecastFallback(forecastFeatures: FeatureMap): number {
-    const kwh = this._d(forecastFeatures.daily_kwh_rate) * 30 * this._d(forecastFeatures.seasonal_factor, 1.0);
+    const kwh = this._d(forecastFeatures.daily_kwh_rate) * TARIFF_MONTH_DAYS * this._d(forecastFeatures.seasonal_factor, 1.0);
     return calculateBill(kwh);
   }
 

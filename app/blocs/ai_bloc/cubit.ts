@@ -1,6 +1,6 @@
 // The AI insights controller: downloads the prepared features, has the on-device models turn them
 // into predictions and composes the display model the AI screen draws.
-import { calculateBill, seasonalFactor, WEEKDAY_NAMES_AR, WEEKDAY_NAMES_EN } from '@kelvo/energy';
+import { calculateBill, seasonalFactor, TARIFF_MONTH_DAYS, WEEKDAY_NAMES_AR, WEEKDAY_NAMES_EN } from '@kelvo/energy';
 import { Cubit } from '../cubit.ts';
 import {
   AnomalySeverity,
@@ -165,14 +165,14 @@ export class AICubit extends Cubit<AIStates> {
     const dailyKwh = readFeatureNumber(forecastFeatures.daily_kwh_rate);
     return Array.from({ length: FORECAST_MONTHS }, (_, i) => {
       const month = ((((firstMonth - 1 + i) % 12) + 12) % 12) + 1;
-      return { month, bill: i === 0 ? forecastBill : AICubit._calculateBill(dailyKwh * 30 * seasonalFactor(month)) };
+      return { month, bill: i === 0 ? forecastBill : AICubit._calculateBill(dailyKwh * TARIFF_MONTH_DAYS * seasonalFactor(month)) };
     });
   }
 
   static #quickInsights(context: JsonObject, tierFeatures: JsonObject): QuickInsight[] {
     const day = wholeNumber(tierFeatures, 'day_of_month', 1);
     const dailyNow = day < 1 ? 0 : readFeatureNumber(context.current_kwh) / day;
-    const dailyBefore = readFeatureNumber(context.prev_month_kwh) / 30;
+    const dailyBefore = readFeatureNumber(context.prev_month_kwh) / TARIFF_MONTH_DAYS;
     const change = dailyBefore > 0 ? ((dailyNow - dailyBefore) / dailyBefore) * 100 : 0;
     const topDevice = readOptionalObject(context, 'top_device');
     const name = topDevice && readOptionalText(topDevice, 'name');
