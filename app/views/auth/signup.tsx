@@ -9,7 +9,7 @@ import { AppIcon } from '../../components/general/app_icon.tsx';
 import { MyField, MyForm } from '../../components/general/my_field.tsx';
 import { FormKey } from '../../models/form_key.ts';
 import type { TextController } from '../../models/text_controller.ts';
-import { linearGradient } from '../../src/app_colors.ts';
+import { AppColors, linearGradient } from '../../src/app_colors.ts';
 import { useController } from '../../src/app_root.tsx';
 import { Curves } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
@@ -27,7 +27,6 @@ import {
 const STEP_MOVE_MS = 400;
 const LAST_STEP = 2;
 const STRENGTH_BARS = 5;
-const NEUTRAL_BAR = '#2D3548';
 
 const steps = [
   { titleKey: 'house_step_title', messageKey: 'house_step_msg', icon: 'home_rounded', infoKey: 'house_step_info', color: '#4ECDC4' },
@@ -106,7 +105,7 @@ function PasswordStrengthIndicator({ cubit, tr }: { cubit: AuthCubit; tr: Tr }) 
             key={index}
             className="signup__bar"
             data-filled={index < score}
-            style={{ background: index < score ? linearGradient(colors, 'to right') : NEUTRAL_BAR }}
+            style={{ background: index < score ? linearGradient(colors, 'to right') : AppColors.border }}
           />
         ))}
       </div>

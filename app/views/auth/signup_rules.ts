@@ -37,7 +37,7 @@ export function _calculatePasswordStrength(password: string, confirmation: strin
 
 const strengthColors: ReadonlyArray<readonly [string, string]> = [
   [AppColors.border, AppColors.border],
-  ['#FF6B6B', '#FF6B6B'],
+  [AppColors.warningRed, AppColors.warningRed],
   ['#FFB84D', '#FFB84D'],
   ['#4ECDC4', '#4ECDC4'],
   AppColors.accentGradient,
