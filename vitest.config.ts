@@ -3,6 +3,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
 const browserTests = ['app/**/*.browser.test.{ts,tsx}'];
+// A fixed origin for the browser tests, so the reference server they talk to can allow it.
+const BROWSER_TEST_PORT = 63315;
 
 export default defineConfig({
   test: {
@@ -22,11 +24,13 @@ export default defineConfig({
           name: 'browser',
           include: browserTests,
           testTimeout: 30_000,
+          globalSetup: ['./app/test/browser_server.ts'],
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() } }),
             instances: [{ browser: 'chromium' }],
+            api: { port: BROWSER_TEST_PORT, strictPort: true },
           },
         },
       },
