@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, addMonths, formatDate, localDate, startOfLocalDate, weekStartDate, type LocalDate } from '@kelvo/energy';
 import { usageRepository } from '../src/db/repositories/usage_repository.ts';
+import { checkpointOpenIntervals } from '../src/services/checkpoint.ts';
 import { startTestServer, type TestServer } from './support/start_server.ts';
 import { get, post, registerOwner } from './support/http_client.ts';
 import { expectConsistentHistory } from './support/invariants.ts';
@@ -41,6 +42,36 @@ describe('concurrent toggles of one device', () => {
     expect((await post(server.url, 'devices/delete_room', { room_id: '2' }, { token })).body.success).toBe(true);
     await expectConsistentHistory(server.db);
     expect(await server.db.selectFrom('usage_hourly').select('device_id').where('household_id', '=', 2).execute()).toEqual([]);
+  });
+});
+
+describe('a device left on for days', () => {
+  let server: TestServer;
+  let now = Date.parse('2026-02-01T07:20:00Z');
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+  });
+  afterAll(() => server.close());
+
+  it('is checkpointed hour by hour without a session, and closed into one interval', async () => {
+    const token = await registerOwner(server.url, { email: 'router@example.com' });
+    await post(server.url, 'devices/manage_rooms', { room_hid: '1', room_name: 'Hall' }, { token });
+    await post(server.url, 'devices/manage_devices', { device_hid: '1', device_rid: '1', device_name: 'Router', device_type: 'Router', device_wh: '10.0' }, { token });
+    await post(server.url, 'devices/alter_device', { device_id: '1' }, { token });
+    const device = async () => (((await get(server.url, 'devices/show_devices', { token })).body.rooms as { devices: Record<string, unknown>[] }[])[0]?.devices[0] ?? {});
+    for (const hours of [5, 30, 24 * 3]) {
+      now += hours * 3_600_000;
+      expect(await checkpointOpenIntervals(server.context)).toBe(1);
+      expect(await checkpointOpenIntervals(server.context)).toBe(0);
+      await expectConsistentHistory(server.db);
+    }
+    now += 40 * 60_000;
+    const elapsedHours = 5 + 30 + 72 + 40 / 60;
+    expect(await device()).toMatchObject({ device_state: 'on', total_sessions: 1, total_consumption: Math.round(10 * elapsedHours * 100) / 100 });
+    await post(server.url, 'devices/alter_device', { device_id: '1' }, { token });
+    await expectConsistentHistory(server.db);
+    expect(await device()).toMatchObject({ device_state: 'off', total_sessions: 1, total_on_hours: Math.round(elapsedHours * 100) / 100 });
+    expect(await server.db.selectFrom('device_intervals').select(['start_at', 'end_at']).execute()).toEqual([{ start_at: Date.parse('2026-02-01T07:20:00Z'), end_at: now }]);
   });
 });
 

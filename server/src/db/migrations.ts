@@ -77,6 +77,7 @@ function initialSchema(dialect: SqlDialectName): Migration {
         .addColumn('watts', 'double precision', (c) => c.notNull())
         .addColumn('on_since', 'bigint')
         .addColumn('on_watts', 'double precision')
+        .addColumn('rolled_until', 'bigint')
         .addColumn('last_on_at', 'bigint')
         .addColumn('total_wh', 'double precision', (c) => c.notNull().defaultTo(0))
         .addColumn('total_on_seconds', 'double precision', (c) => c.notNull().defaultTo(0))

@@ -69,6 +69,11 @@ export interface DevicesTable {
   on_since: number | null;
   /** Rated power at the moment the open interval began; an edit while on applies from the next switch-on. */
   on_watts: number | null;
+  /**
+   * While on: the instant up to which the open interval's energy is already in the rollups and
+   * totals (whole past hours are checkpointed), so reads only add the rest.
+   */
+  rolled_until: number | null;
   last_on_at: number | null;
   total_wh: number;
   total_on_seconds: number;

@@ -61,7 +61,8 @@ function dayNumberOfText(date: string): number {
   return Math.floor(Date.parse(`${date}T00:00:00Z`) / 86_400_000);
 }
 
-async function writeHousehold(db: Db, ownerId: number, householdId: number, sim: SimulatedHousehold, ctx: ServerContext): Promise<void> {
+/** Writes a simulated household's rooms, devices and history as if every interval had been toggled. */
+export async function writeSimulatedHousehold(db: Db, ownerId: number, householdId: number, sim: SimulatedHousehold, ctx: ServerContext): Promise<void> {
   const now = ctx.clock();
   const timeZone = ctx.config.timeZone;
   const rooms = roomsRepository(db);
@@ -120,7 +121,7 @@ export async function seedDemoIfEmpty(ctx: ServerContext): Promise<DemoCredentia
     for (const { spec, sim } of simulations) {
       const householdId = await householdsRepository(trx).create(ownerId, spec.name, spec.address, sim.startMs);
       first ??= householdId;
-      await writeHousehold(trx, ownerId, householdId, sim, ctx);
+      await writeSimulatedHousehold(trx, ownerId, householdId, sim, ctx);
     }
     if (first !== undefined) await usersRepository(trx).setCurrentHousehold(ownerId, first);
   });

@@ -56,12 +56,14 @@ export function devicesService(ctx: ServerContext) {
       return (await repo.switchOn(device.id, now, device.watts)) ? 'on' : undefined;
     }
     const start = device.on_since;
-    const end = Math.max(now, start);
+    const rolled = device.rolled_until ?? start;
+    const end = Math.max(now, rolled);
     const watts = device.on_watts ?? device.watts;
-    const pieces = usagePieces({ id: device.id, householdId: device.household_id }, watts, start, end, timeZone);
+    // Whole hours before `rolled` are in the rollups already (checkpoints); only the rest is added.
+    const pieces = usagePieces({ id: device.id, householdId: device.household_id }, watts, rolled, end, timeZone);
     const wh = pieces.reduce((sum, p) => sum + p.wh, 0);
     const onSeconds = pieces.reduce((sum, p) => sum + p.onSeconds, 0);
-    if (!(await repo.switchOff(device.id, start, { wh, onSeconds }))) return undefined;
+    if (!(await repo.switchOff(device.id, start, rolled, { wh, onSeconds }))) return undefined;
     const usage = usageRepository(trx);
     await usage.insertInterval({ deviceId: device.id, householdId: device.household_id, startAt: start, endAt: end, watts });
     await usage.addUsage(pieces, [{ deviceId: device.id, householdId: device.household_id, day: formatLocalDate(start, timeZone) }]);

@@ -5,9 +5,9 @@ import type { ServerContext } from './context.ts';
 import { usagePieces } from './usage_pieces.ts';
 
 /**
- * A household's devices at one instant, with the open on-intervals cut into hours up to that
- * instant. Every read adds these to the stored rollups, so energy in an open interval is counted
- * exactly once: never stored until the interval closes, always added until then.
+ * A household's devices at one instant, with the not-yet-rolled part of each open on-interval cut
+ * into hours up to that instant. Every read adds these to the stored rollups; checkpoints and the
+ * switch-off move energy from this part into the rollups, so it is counted exactly once.
  */
 export interface HouseholdSnapshot {
   householdId: number;
@@ -35,7 +35,7 @@ export function usageReader(ctx: ServerContext) {
       const now = ctx.clock();
       const list = await devices.listForHousehold(householdId);
       const openPieces = list.flatMap((d) =>
-        d.on_since === null ? [] : usagePieces({ id: d.id, householdId }, d.on_watts ?? d.watts, d.on_since, Math.max(now, d.on_since), timeZone),
+        d.on_since === null ? [] : unrolledPieces(d, householdId, now, timeZone),
       );
       return { householdId, now, devices: list, openPieces };
     },
@@ -105,6 +105,12 @@ export function usageReader(ctx: ServerContext) {
       };
     },
   };
+}
+
+/** The part of a device's open interval not yet in the rollups: from its checkpoint up to `now`. */
+function unrolledPieces(device: DeviceRow, householdId: number, now: number, timeZone: string): UsagePiece[] {
+  const from = device.rolled_until ?? device.on_since ?? now;
+  return usagePieces({ id: device.id, householdId }, device.on_watts ?? device.watts, from, Math.max(now, from), timeZone);
 }
 
 export type UsageReader = ReturnType<typeof usageReader>;

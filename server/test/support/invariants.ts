@@ -10,7 +10,9 @@ export async function expectConsistentHistory(db: Db): Promise<void> {
     const intervals = await db.selectFrom('device_intervals').selectAll().where('device_id', '=', device.id).orderBy('start_at').execute();
     for (let i = 1; i < intervals.length; i++) expect(intervals[i]!.start_at).toBeGreaterThanOrEqual(intervals[i - 1]!.end_at);
     if (device.on_since !== null && intervals.length > 0) expect(device.on_since).toBeGreaterThanOrEqual(intervals.at(-1)!.end_at);
-    const intervalWh = intervals.reduce((s, i) => s + (i.watts * (i.end_at - i.start_at)) / 3_600_000, 0);
+    // Closed intervals plus the checkpointed part of an open one.
+    const openWh = device.on_since === null ? 0 : ((device.on_watts ?? 0) * ((device.rolled_until ?? device.on_since) - device.on_since)) / 3_600_000;
+    const intervalWh = intervals.reduce((s, i) => s + (i.watts * (i.end_at - i.start_at)) / 3_600_000, 0) + openWh;
     const hourly = await db.selectFrom('usage_hourly').select(['wh', 'on_seconds']).where('device_id', '=', device.id).execute();
     const daily = await db.selectFrom('usage_daily').select(['wh', 'sessions']).where('device_id', '=', device.id).execute();
     close(hourly.reduce((s, r) => s + r.wh, 0), intervalWh);

@@ -24,6 +24,7 @@ export function devicesRepository(db: Db) {
           watts: fields.watts,
           on_since: null,
           on_watts: null,
+          rolled_until: null,
           last_on_at: null,
           total_wh: 0,
           total_on_seconds: 0,
@@ -58,28 +59,53 @@ export function devicesRepository(db: Db) {
     async switchOn(deviceId: number, now: number, watts: number): Promise<boolean> {
       const result = await db
         .updateTable('devices')
-        .set({ on_since: now, on_watts: watts, last_on_at: now })
+        .set({ on_since: now, on_watts: watts, rolled_until: now, last_on_at: now })
         .where('id', '=', deviceId)
         .where('on_since', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
 
-    /** Closes the interval that began at `onSince` (compare-and-set) and adds it to the device's totals. */
-    async switchOff(deviceId: number, onSince: number, added: { wh: number; onSeconds: number }): Promise<boolean> {
+    /**
+     * Closes the interval that began at `onSince` and was rolled up to `rolledUntil`
+     * (compare-and-set on both) and adds the rest of it to the device's totals.
+     */
+    async switchOff(deviceId: number, onSince: number, rolledUntil: number, added: { wh: number; onSeconds: number }): Promise<boolean> {
       const result = await db
         .updateTable('devices')
         .set((eb) => ({
           on_since: null,
           on_watts: null,
+          rolled_until: null,
           total_wh: eb('total_wh', '+', added.wh),
           total_on_seconds: eb('total_on_seconds', '+', added.onSeconds),
           total_sessions: eb('total_sessions', '+', 1),
         }))
         .where('id', '=', deviceId)
         .where('on_since', '=', onSince)
+        .where('rolled_until', '=', rolledUntil)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Moves the rolled-up mark of an open interval from `from` to `to` (compare-and-set), adding that part to the totals. */
+    async advanceRolled(deviceId: number, from: number, to: number, added: { wh: number; onSeconds: number }): Promise<boolean> {
+      const result = await db
+        .updateTable('devices')
+        .set((eb) => ({
+          rolled_until: to,
+          total_wh: eb('total_wh', '+', added.wh),
+          total_on_seconds: eb('total_on_seconds', '+', added.onSeconds),
+        }))
+        .where('id', '=', deviceId)
+        .where('rolled_until', '=', from)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Open intervals whose rolled-up mark lies before `before`. */
+    async listBehindCheckpoint(before: number): Promise<DeviceRow[]> {
+      return db.selectFrom('devices').selectAll().where('on_since', 'is not', null).where('rolled_until', '<', before).execute();
     },
 
     /** Deletes a device with its history; call inside a transaction. */
@@ -98,7 +124,7 @@ export function devicesRepository(db: Db) {
     },
 
     async setOpenInterval(deviceId: number, onSince: number, watts: number): Promise<void> {
-      await db.updateTable('devices').set({ on_since: onSince, on_watts: watts, last_on_at: onSince }).where('id', '=', deviceId).execute();
+      await db.updateTable('devices').set({ on_since: onSince, on_watts: watts, rolled_until: onSince, last_on_at: onSince }).where('id', '=', deviceId).execute();
     },
   };
 }

@@ -1,0 +1,142 @@
+// `npm run bench -w @kelvo/server`: latency and throughput of the read endpoints at concurrency 32
+// on loopback, each against a fixed reply of the same size from the same server, on a household
+// of 40 devices with 1 month and with 2 years of history. Writes the table to server/BENCH.md.
+import { execFile, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { ENDPOINTS } from './endpoints.ts';
+
+const CONNECTIONS = 32;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
+const WARMUP_S = 1;
+
+interface Ready {
+  url: string;
+  token: string;
+  today: string;
+  days: number;
+  devices: number;
+  intervals: number;
+  sizes: Record<string, number>;
+}
+
+interface Measure {
+  p50: number;
+  p99: number;
+  rps: number;
+}
+
+async function startBenchServer(days: number): Promise<{ ready: Ready; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./bench_server.ts', import.meta.url))], {
+    env: { ...process.env, BENCH_DAYS: String(days) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const newline = out.indexOf('\n');
+      if (newline >= 0) resolve(JSON.parse(out.slice(0, newline)) as Ready);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return {
+    ready,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+// Each measurement runs the autocannon command in its own process: in-process runs after the
+// first few report nothing, and a separate process keeps the load generator off the timings.
+const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const run$ = promisify(execFile);
+
+interface AutocannonResult {
+  latency: { p50: number; p99: number };
+  requests: { average: number };
+  non2xx: number;
+  errors: number;
+}
+
+async function autocannon(url: string, duration: number, options: { method: string; headers?: Record<string, string>; body?: string }): Promise<AutocannonResult> {
+  const args = [autocannonBin, '-j', '-c', String(CONNECTIONS), '-d', String(duration), '-m', options.method];
+  for (const [key, value] of Object.entries(options.headers ?? {})) args.push('-H', `${key}=${value}`);
+  if (options.body) args.push('-b', options.body);
+  const { stdout } = await run$(process.execPath, [...args, url], { maxBuffer: 16 * 1024 * 1024 });
+  return JSON.parse(stdout) as AutocannonResult;
+}
+
+async function measure(url: string, options: { method: string; headers?: Record<string, string>; body?: string }): Promise<Measure> {
+  await autocannon(url, WARMUP_S, options);
+  const result = await autocannon(url, DURATION_S, options);
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
+}
+
+async function run(ready: Ready) {
+  const days = ready.days;
+  const rows: { name: string; size: number; real: Measure; fixed: Measure }[] = [];
+  for (const endpoint of ENDPOINTS) {
+    const headers = { Authorization: `Bearer ${ready.token}`, 'Content-Type': 'application/x-www-form-urlencoded' };
+      const body = 'body' in endpoint ? `${endpoint.body}${ready.today}` : undefined;
+      const fixed = await measure(`${ready.url}/bench/fixed/${endpoint.name}`, { method: 'GET' });
+      const real = await measure(`${ready.url}${endpoint.path}`, { method: endpoint.method, headers, ...(body ? { body } : {}) });
+      rows.push({ name: endpoint.name, size: ready.sizes[endpoint.name] ?? 0, real, fixed });
+      console.log(`${days} days  ${endpoint.name}: p50 ${real.p50} ms (fixed ${fixed.p50} ms), ${Math.round(real.rps)} req/s`);
+  }
+  return { ready, rows };
+}
+
+const servers = [await startBenchServer(30), await startBenchServer(730)];
+let month: Awaited<ReturnType<typeof run>>;
+let twoYears: Awaited<ReturnType<typeof run>>;
+try {
+  month = await run(servers[0]!.ready);
+  twoYears = await run(servers[1]!.ready);
+} finally {
+  for (const server of servers) await server.stop();
+}
+const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
+const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '∞');
+
+const lines = [
+  '# Server benchmark',
+  '',
+  `Run by \`npm run bench -w @kelvo/server\` (\`server/bench/server_bench.ts\`) on ${new Date().toISOString().slice(0, 10)}: ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}.`,
+  `autocannon on loopback, ${CONNECTIONS} connections, ${DURATION_S} s per measurement after ${WARMUP_S} s of warm-up; the server runs in its own process on SQLite (WAL).`,
+  `One household of ${twoYears.ready.devices} devices with simulated history (${month.ready.intervals} on-intervals for 1 month, ${twoYears.ready.intervals} for 2 years).`,
+  'Each endpoint is compared with a fixed JSON reply of the same size served by the same server (`fixed`); only ratios are meant to be compared across machines.',
+  '',
+  '## 2 years of history',
+  '',
+  '| Endpoint | Reply bytes | p50 ms | p99 ms | req/s | fixed p50 ms | fixed p99 ms | fixed req/s | p50 ratio | throughput ratio |',
+  '|---|---|---|---|---|---|---|---|---|---|',
+  ...twoYears.rows.map(
+    (r) =>
+      `| ${r.name} | ${r.size} | ${r.real.p50} | ${r.real.p99} | ${Math.round(r.real.rps)} | ${r.fixed.p50} | ${r.fixed.p99} | ${Math.round(r.fixed.rps)} | ${fmt(ratio(r.real.p50, r.fixed.p50))} | ${fmt(ratio(r.fixed.rps, r.real.rps))} |`,
+  ),
+  '',
+  'Goal: p50 ratio within 3×.',
+  '',
+  '## 1 month against 2 years of history',
+  '',
+  '| Endpoint | p50 ms, 1 month | p50 ms, 2 years | growth | req/s, 1 month | req/s, 2 years |',
+  '|---|---|---|---|---|---|',
+  ...twoYears.rows.map((r, i) => {
+    const m = month.rows[i];
+    return `| ${r.name} | ${m?.real.p50 ?? ''} | ${r.real.p50} | ${fmt(ratio(r.real.p50, m?.real.p50 ?? 0))} | ${Math.round(m?.real.rps ?? 0)} | ${Math.round(r.real.rps)} |`;
+  }),
+  '',
+  'Goal: growth under 1.5×.',
+  '',
+];
+const target = fileURLToPath(new URL('../BENCH.md', import.meta.url));
+writeFileSync(target, lines.join('\n'));
+console.log(`written ${target}`);
