@@ -4,26 +4,20 @@ import { useEffect, useState } from 'react';
 import { useDoubleBackExit } from '../../components/auth/double_back_exit.ts';
 import { PageController } from '../../components/auth/page_controller.ts';
 import { Pager } from '../../components/auth/pager.tsx';
-import { MyNavBar, navItems } from '../../components/main_index/navbar.tsx';
+import { MyNavBar } from '../../components/main_index/navbar.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
-import { useTr } from '../../src/localization_scope.tsx';
+import { AnalyticsScreen } from './analytics.tsx';
+import { DashboardScreen } from './dashboard.tsx';
+import { DevicesScreen } from './devices.tsx';
+import { ProfileScreen } from './profile.tsx';
 // The pager's own layout rules live with the auth screens' styles.
 import '../../styles/auth.css';
 
 /** The main pager's controller, one for the whole process; other screens move pages through it. */
 export const mainPageController = new PageController(0);
 
-/** Stands in for a page whose screen is not part of the app yet: its title only. */
-function PageTitle({ titleKey }: { titleKey: string }) {
-  const tr = useTr();
-  return (
-    <div className="main-page main-page--title">
-      <h1 className="main-page__title">{tr(titleKey)}</h1>
-    </div>
-  );
-}
-
-const pages = navItems.map((item) => <PageTitle key={item.labelKey} titleKey={item.labelKey} />);
+// In the order of the bar's items.
+const pages = [<DashboardScreen key="dashboard" />, <DevicesScreen key="devices" />, <AnalyticsScreen key="analytics" />, <ProfileScreen key="profile" />];
 
 export function MainIndex() {
   const [currentIndex, setCurrentIndex] = useState(() => {

@@ -1,0 +1,5 @@
+import { PageTitle } from './page_title.tsx';
+
+export function ProfileScreen() {
+  return <PageTitle titleKey="account" />;
+}
