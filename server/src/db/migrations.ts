@@ -103,6 +103,8 @@ function initialSchema(dialect: SqlDialectName): Migration {
         .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id').onDelete('cascade'))
         .addColumn('household_id', 'integer', (c) => c.notNull())
         .addColumn('hour_start', 'bigint', (c) => c.notNull())
+        .addColumn('month', 'text', (c) => c.notNull())
+        .addColumn('local_hour', 'integer', (c) => c.notNull())
         .addColumn('wh', 'double precision', (c) => c.notNull())
         .addColumn('on_seconds', 'double precision', (c) => c.notNull())
         .addPrimaryKeyConstraint('usage_hourly_pk', ['device_id', 'hour_start'])
@@ -127,6 +129,25 @@ function initialSchema(dialect: SqlDialectName): Migration {
         .addColumn('hour_start', 'bigint', (c) => c.notNull())
         .addColumn('wh', 'double precision', (c) => c.notNull())
         .addPrimaryKeyConstraint('household_hourly_pk', ['household_id', 'hour_start'])
+        .execute();
+
+      await db.schema
+        .createTable('usage_monthly')
+        .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id').onDelete('cascade'))
+        .addColumn('household_id', 'integer', (c) => c.notNull())
+        .addColumn('month', 'text', (c) => c.notNull())
+        .addColumn('wh', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('usage_monthly_pk', ['device_id', 'month'])
+        .execute();
+      await db.schema.createIndex('usage_monthly_household').on('usage_monthly').columns(['household_id', 'month']).execute();
+
+      await db.schema
+        .createTable('household_month_hours')
+        .addColumn('household_id', 'integer', (c) => c.notNull().references('households.id').onDelete('cascade'))
+        .addColumn('month', 'text', (c) => c.notNull())
+        .addColumn('local_hour', 'integer', (c) => c.notNull())
+        .addColumn('wh', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('household_month_hours_pk', ['household_id', 'month', 'local_hour'])
         .execute();
     },
   };

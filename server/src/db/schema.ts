@@ -96,8 +96,27 @@ export interface UsageHourlyTable {
   device_id: number;
   household_id: number;
   hour_start: number;
+  /** Local month "YYYY-MM" and local hour 0..23 of `hour_start`, kept for the monthly rollups. */
+  month: string;
+  local_hour: number;
   wh: number;
   on_seconds: number;
+}
+
+/** Per device and local month: what a year's rankings read. */
+export interface UsageMonthlyTable {
+  device_id: number;
+  household_id: number;
+  month: string;
+  wh: number;
+}
+
+/** Per household, local month and local hour of the day: a year's totals and peak hours in 288 rows. */
+export interface HouseholdMonthHoursTable {
+  household_id: number;
+  month: string;
+  local_hour: number;
+  wh: number;
 }
 
 export interface UsageDailyTable {
@@ -127,6 +146,8 @@ export interface Schema {
   usage_hourly: UsageHourlyTable;
   usage_daily: UsageDailyTable;
   household_hourly: HouseholdHourlyTable;
+  usage_monthly: UsageMonthlyTable;
+  household_month_hours: HouseholdMonthHoursTable;
 }
 
 export type Db = Kysely<Schema>;

@@ -89,15 +89,19 @@ const sum = (values: Iterable<number>) => {
   return total;
 };
 
-/** Band split of a period: scaled bounds for a day or week, the month's own, or month by month for a year. */
-function bandSplit(period: Period, range: PeriodRange, days: Map<string, number>): BandShare[] {
-  const kwhIn = (r: PeriodRange) => sum(datesOf(r).map((d) => days.get(formatDate(d)) ?? 0)) / 1000;
-  if (period === 'year') {
-    const months = Array.from({ length: 12 }, (_, i) => rangeOf('month', { year: range.first.year, month: i + 1, day: 1 }));
-    return sumBandShares(months.map((m) => splitOverBands(kwhIn(m), 1)));
-  }
-  const scale = period === 'month' ? 1 : datesOf(range).length / TARIFF_MONTH_DAYS;
-  return splitOverBands(kwhIn(range), scale);
+const monthKey = (year: number, month: number) => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+
+/** What the reply is built from, gathered by day (day, week, month) or by month (year). */
+interface PeriodUsage {
+  total: number;
+  previousTotal: number;
+  split: BandShare[];
+  previousSplit: BandShare[];
+  /** Wh by local hour of the day over the current period. */
+  hourOfDay: number[];
+  /** Wh by device over the current period. */
+  devices: Map<number, number>;
+  breakdownOf(today: LocalDate): { consumption: number }[];
 }
 
 function tierName(band: number, language: Language): string {
@@ -115,44 +119,71 @@ export function analyticsService(ctx: ServerContext) {
   const reader: UsageReader = usageReader(ctx);
   const timeZone = ctx.config.timeZone;
 
-  async function dayTotals(snap: HouseholdSnapshot, range: PeriodRange) {
-    return reader.dayTotals(snap, formatDate(range.first), formatDate(range.end));
+  /** Day, week and month: from the daily rows, the hourly rows of the period and per-device daily sums. */
+  async function byDays(snap: HouseholdSnapshot, period: Exclude<Period, 'year'>, current: PeriodRange, previous: PeriodRange): Promise<PeriodUsage> {
+    const days = await reader.dayTotals(snap, formatDate(previous.first), formatDate(current.end));
+    const whIn = (r: PeriodRange) => sum(datesOf(r).map((d) => days.get(formatDate(d)) ?? 0));
+    const scale = (r: PeriodRange) => (period === 'month' ? 1 : datesOf(r).length / TARIFF_MONTH_DAYS);
+    const hours = await reader.hourTotals(snap, { startMs: startOfLocalDate(current.first, timeZone), endMs: startOfLocalDate(current.end, timeZone) });
+    const hourOfDay = new Array<number>(24).fill(0);
+    for (const [start, wh] of hours) {
+      const hour = localHour(start, timeZone);
+      hourOfDay[hour] = (hourOfDay[hour] ?? 0) + wh;
+    }
+    const deviceUse = await reader.deviceTotals(snap, formatDate(current.first), formatDate(current.end));
+    return {
+      total: whIn(current),
+      previousTotal: whIn(previous),
+      split: splitOverBands(whIn(current) / 1000, scale(current)),
+      previousSplit: splitOverBands(whIn(previous) / 1000, scale(previous)),
+      hourOfDay,
+      devices: new Map([...deviceUse].map(([id, use]) => [id, use.wh])),
+      breakdownOf(today) {
+        switch (period) {
+          case 'day':
+            return hourOfDay.map((wh, hour) => ({ label: `${String(hour).padStart(2, '0')}:00`, hour, consumption: wh }));
+          case 'week':
+            return datesOf(current).map((d) => {
+              const weekday = weekdayOfDayNumber(dayNumberOf(d));
+              return {
+                day: WEEKDAY_ABBREVIATIONS_AR[weekday] ?? '',
+                day_full: WEEKDAY_NAMES_AR[weekday] ?? '',
+                date: formatDate(d),
+                is_today: dayNumberOf(d) === dayNumberOf(today),
+                consumption: days.get(formatDate(d)) ?? 0,
+              };
+            });
+          case 'month':
+            return datesOf(current).map((d) => ({ day: d.day, date: formatDate(d), consumption: days.get(formatDate(d)) ?? 0 }));
+        }
+      },
+    };
   }
 
-  function breakdown(period: Period, range: PeriodRange, days: Map<string, number>, hours: Map<number, number>, today: LocalDate) {
-    const withShares = <T extends { consumption: number }>(items: T[]) => {
-      const largest = Math.max(0, ...items.map((i) => i.consumption));
-      return items.map((i) => ({ ...i, consumption: round(i.consumption), normalized_value: largest > 0 ? round(i.consumption / largest, 4) : 0 }));
+  /** Year: from the monthly rollups only, so a year costs the same whatever the history holds. */
+  async function byMonths(snap: HouseholdSnapshot, current: PeriodRange): Promise<PeriodUsage> {
+    const year = current.first.year;
+    const months = await reader.monthHourTotals(snap, monthKey(year - 1, 1), monthKey(year + 1, 1));
+    const monthWh = (y: number) => Array.from({ length: 12 }, (_, i) => sum(months.get(monthKey(y, i + 1)) ?? []));
+    const currentMonths = monthWh(year);
+    const previousMonths = monthWh(year - 1);
+    const splitOf = (values: number[]) => sumBandShares(values.map((wh) => splitOverBands(wh / 1000, 1)));
+    const hourOfDay = new Array<number>(24).fill(0);
+    for (let m = 1; m <= 12; m++) (months.get(monthKey(year, m)) ?? []).forEach((wh, hour) => (hourOfDay[hour] = (hourOfDay[hour] ?? 0) + wh));
+    return {
+      total: sum(currentMonths),
+      previousTotal: sum(previousMonths),
+      split: splitOf(currentMonths),
+      previousSplit: splitOf(previousMonths),
+      hourOfDay,
+      devices: await reader.deviceMonthTotals(snap, monthKey(year, 1), monthKey(year + 1, 1)),
+      breakdownOf: () => currentMonths.map((wh, i) => ({ month: MONTH_NAMES_AR[i] ?? '', month_num: i + 1, consumption: wh })),
     };
-    switch (period) {
-      case 'day': {
-        const byHour = new Array<number>(24).fill(0);
-        for (const [start, wh] of hours) byHour[localHour(start, timeZone)] = (byHour[localHour(start, timeZone)] ?? 0) + wh;
-        return withShares(byHour.map((wh, hour) => ({ label: `${String(hour).padStart(2, '0')}:00`, hour, consumption: wh })));
-      }
-      case 'week':
-        return withShares(
-          datesOf(range).map((d) => {
-            const weekday = weekdayOfDayNumber(dayNumberOf(d));
-            return {
-              day: WEEKDAY_ABBREVIATIONS_AR[weekday] ?? '',
-              day_full: WEEKDAY_NAMES_AR[weekday] ?? '',
-              date: formatDate(d),
-              is_today: dayNumberOf(d) === dayNumberOf(today),
-              consumption: days.get(formatDate(d)) ?? 0,
-            };
-          }),
-        );
-      case 'month':
-        return withShares(datesOf(range).map((d) => ({ day: d.day, date: formatDate(d), consumption: days.get(formatDate(d)) ?? 0 })));
-      case 'year':
-        return withShares(
-          Array.from({ length: 12 }, (_, i) => {
-            const month = rangeOf('month', { year: range.first.year, month: i + 1, day: 1 });
-            return { month: MONTH_NAMES_AR[i] ?? '', month_num: i + 1, consumption: sum(datesOf(month).map((d) => days.get(formatDate(d)) ?? 0)) };
-          }),
-        );
-    }
+  }
+
+  function withShares<T extends { consumption: number }>(items: T[]) {
+    const largest = Math.max(0, ...items.map((i) => i.consumption));
+    return items.map((i) => ({ ...i, consumption: round(i.consumption), normalized_value: largest > 0 ? round(i.consumption / largest, 4) : 0 }));
   }
 
   return {
@@ -161,20 +192,13 @@ export function analyticsService(ctx: ServerContext) {
       const today = localDate(snap.now, timeZone);
       const current = rangeOf(period, date);
       const previous = previousRange(period, current);
-      const currentDays = await dayTotals(snap, current);
-      const previousDays = await dayTotals(snap, previous);
-      const currentTotal = sum(currentDays.values());
-      const previousTotal = sum(previousDays.values());
-      const span = { startMs: startOfLocalDate(current.first, timeZone), endMs: startOfLocalDate(current.end, timeZone) };
-      const hours = await reader.hourTotals(snap, span);
-
-      const currentSplit = bandSplit(period, current, currentDays);
-      const previousSplit = bandSplit(period, previous, previousDays);
+      const usage = period === 'year' ? await byMonths(snap, current) : await byDays(snap, period, current, previous);
+      const currentTotal = usage.total;
+      const previousTotal = usage.previousTotal;
       const change = previousTotal > 0 ? ((currentTotal - previousTotal) / previousTotal) * 100 : 0;
 
-      const devices = await reader.deviceTotals(snap, formatDate(current.first), formatDate(current.end));
       const rankings = snap.devices
-        .map((d) => ({ device: d, wh: devices.get(d.id)?.wh ?? 0 }))
+        .map((d) => ({ device: d, wh: usage.devices.get(d.id) ?? 0 }))
         .filter((r) => r.wh > 0)
         .sort((a, b) => b.wh - a.wh || a.device.id - b.device.id)
         .slice(0, 5)
@@ -190,10 +214,10 @@ export function analyticsService(ctx: ServerContext) {
       // Averaged over the days of the period that have begun: a running month is not diluted by its future.
       const elapsedDays = Math.max(1, Math.min(dayNumberOf(current.end), dayNumberOf(today) + 1) - dayNumberOf(current.first));
       const windows = new Array<number>(24 / WINDOW_HOURS).fill(0);
-      for (const [start, wh] of hours) {
-        const w = Math.floor(localHour(start, timeZone) / WINDOW_HOURS);
+      usage.hourOfDay.forEach((wh, hour) => {
+        const w = Math.floor(hour / WINDOW_HOURS);
         windows[w] = (windows[w] ?? 0) + wh;
-      }
+      });
       const averageWindow = sum(windows) / windows.length;
       const peakUsage =
         sum(windows) <= 0
@@ -228,13 +252,13 @@ export function analyticsService(ctx: ServerContext) {
           },
         },
         pricing: {
-          tiers: currentSplit
+          tiers: usage.split
             .filter((b) => b.kwh > 0)
             .map((b) => ({ tier: b.band, tier_name: tierName(b.band, language), consumption: round(b.kwh, 3), rate: b.pricePerKwh, cost: round(b.cost) })),
-          current_total: round(sum(currentSplit.map((b) => b.cost))),
-          previous_total: round(sum(previousSplit.map((b) => b.cost))),
+          current_total: round(sum(usage.split.map((b) => b.cost))),
+          previous_total: round(sum(usage.previousSplit.map((b) => b.cost))),
         },
-        breakdown: breakdown(period, current, currentDays, hours, today),
+        breakdown: withShares(usage.breakdownOf(today)),
         device_rankings: rankings,
         peak_usage: peakUsage,
       };

@@ -1,4 +1,4 @@
-import { formatLocalDate, rollupHourly, whOf, MS_PER_SECOND } from '@kelvo/energy';
+import { formatLocalDate, localHour, rollupHourly, whOf, MS_PER_SECOND } from '@kelvo/energy';
 import type { UsagePiece } from '../db/repositories/usage_repository.ts';
 
 /**
@@ -19,6 +19,7 @@ export function usagePieces(
     householdId: device.householdId,
     hourStart: hour.hourStartMs,
     day: formatLocalDate(hour.hourStartMs, timeZone),
+    localHour: localHour(hour.hourStartMs, timeZone),
     onSeconds: hour.wh,
     wh: whOf(watts, hour.wh * MS_PER_SECOND),
   }));

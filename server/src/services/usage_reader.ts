@@ -95,6 +95,33 @@ export function usageReader(ctx: ServerContext) {
       return totals;
     },
 
+    /** Household Wh by local month "YYYY-MM" and local hour (24 entries) for the months [fromMonth, toMonth). */
+    async monthHourTotals(snap: HouseholdSnapshot, fromMonth: string, toMonth: string): Promise<Map<string, number[]>> {
+      const totals = new Map<string, number[]>();
+      const add = (month: string, hour: number, wh: number) => {
+        let hours = totals.get(month);
+        if (!hours) totals.set(month, (hours = new Array<number>(24).fill(0)));
+        hours[hour] = (hours[hour] ?? 0) + wh;
+      };
+      for (const row of await usage.householdMonthHours(snap.householdId, fromMonth, toMonth)) add(row.month, row.local_hour, row.wh);
+      for (const p of snap.openPieces) {
+        const month = p.day.slice(0, 7);
+        if (month >= fromMonth && month < toMonth) add(month, p.localHour, p.wh);
+      }
+      return totals;
+    },
+
+    /** Per-device Wh over the months [fromMonth, toMonth), open intervals included. */
+    async deviceMonthTotals(snap: HouseholdSnapshot, fromMonth: string, toMonth: string): Promise<Map<number, number>> {
+      const totals = new Map<number, number>();
+      for (const row of await usage.deviceMonthTotals(snap.householdId, fromMonth, toMonth)) totals.set(row.device_id, row.wh);
+      for (const p of snap.openPieces) {
+        const month = p.day.slice(0, 7);
+        if (month >= fromMonth && month < toMonth) totals.set(p.deviceId, (totals.get(p.deviceId) ?? 0) + p.wh);
+      }
+      return totals;
+    },
+
     /** All-time use of one device: its running totals plus the open interval. */
     allTime(snap: HouseholdSnapshot, device: DeviceRow): DeviceUse {
       const open = snap.openPieces.filter((p) => p.deviceId === device.id);

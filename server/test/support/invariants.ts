@@ -18,13 +18,18 @@ export async function expectConsistentHistory(db: Db): Promise<void> {
     close(hourly.reduce((s, r) => s + r.wh, 0), intervalWh);
     close(daily.reduce((s, r) => s + r.wh, 0), intervalWh);
     close(device.total_wh, intervalWh);
+    const monthly = await db.selectFrom('usage_monthly').select('wh').where('device_id', '=', device.id).execute();
+    close(monthly.reduce((s, r) => s + r.wh, 0), intervalWh);
     expect(daily.reduce((s, r) => s + r.sessions, 0)).toBe(intervals.length);
     expect(device.total_sessions).toBe(intervals.length);
   }
   const households = await db.selectFrom('households').select('id').execute();
   for (const { id } of households) {
     const perDevice = await db.selectFrom('usage_hourly').select('wh').where('household_id', '=', id).execute();
-    const rollup = await db.selectFrom('household_hourly').select('wh').where('household_id', '=', id).execute();
-    close(rollup.reduce((s, r) => s + r.wh, 0), perDevice.reduce((s, r) => s + r.wh, 0));
+    const total = perDevice.reduce((s, r) => s + r.wh, 0);
+    for (const table of ['household_hourly', 'household_month_hours'] as const) {
+      const rollup = await db.selectFrom(table).select('wh').where('household_id', '=', id).execute();
+      close(rollup.reduce((s, r) => s + r.wh, 0), total);
+    }
   }
 }

@@ -6,8 +6,9 @@ export interface UsagePiece {
   deviceId: number;
   householdId: number;
   hourStart: number;
-  /** Local date "YYYY-MM-DD" of the hour. */
+  /** Local date "YYYY-MM-DD" of the hour, and its local hour 0..23. */
   day: string;
+  localHour: number;
   wh: number;
   onSeconds: number;
 }
@@ -74,7 +75,17 @@ export function usageRepository(db: Db) {
       for (const batch of chunks(hourly)) {
         await db
           .insertInto('usage_hourly')
-          .values(batch.map((p) => ({ device_id: p.deviceId, household_id: p.householdId, hour_start: p.hourStart, wh: p.wh, on_seconds: p.onSeconds })))
+          .values(
+            batch.map((p) => ({
+              device_id: p.deviceId,
+              household_id: p.householdId,
+              hour_start: p.hourStart,
+              month: p.day.slice(0, 7),
+              local_hour: p.localHour,
+              wh: p.wh,
+              on_seconds: p.onSeconds,
+            })),
+          )
           .onConflict((oc) =>
             oc.columns(['device_id', 'hour_start']).doUpdateSet({
               wh: sql`usage_hourly.wh + excluded.wh`,
@@ -120,6 +131,28 @@ export function usageRepository(db: Db) {
           .onConflict((oc) => oc.columns(['household_id', 'hour_start']).doUpdateSet({ wh: sql`household_hourly.wh + excluded.wh` }))
           .execute();
       }
+
+      const monthly = mergeBy(pieces, (p) => `${p.deviceId}:${p.day.slice(0, 7)}`, (a, b) => {
+        a.wh += b.wh;
+      });
+      for (const batch of chunks(monthly)) {
+        await db
+          .insertInto('usage_monthly')
+          .values(batch.map((p) => ({ device_id: p.deviceId, household_id: p.householdId, month: p.day.slice(0, 7), wh: p.wh })))
+          .onConflict((oc) => oc.columns(['device_id', 'month']).doUpdateSet({ wh: sql`usage_monthly.wh + excluded.wh` }))
+          .execute();
+      }
+
+      const profile = mergeBy(pieces, (p) => `${p.householdId}:${p.day.slice(0, 7)}:${p.localHour}`, (a, b) => {
+        a.wh += b.wh;
+      });
+      for (const batch of chunks(profile)) {
+        await db
+          .insertInto('household_month_hours')
+          .values(batch.map((p) => ({ household_id: p.householdId, month: p.day.slice(0, 7), local_hour: p.localHour, wh: p.wh })))
+          .onConflict((oc) => oc.columns(['household_id', 'month', 'local_hour']).doUpdateSet({ wh: sql`household_month_hours.wh + excluded.wh` }))
+          .execute();
+      }
     },
 
     /** Takes a device's use out of the household rollup and drops its own rows; call inside a transaction. */
@@ -140,7 +173,24 @@ export function usageRepository(db: Db) {
         .where('household_id', '=', householdId)
         .where('hour_start', 'in', (eb) => eb.selectFrom('usage_hourly').select('hour_start').where('device_id', '=', deviceId))
         .execute();
+      await db
+        .updateTable('household_month_hours')
+        .set((eb) => ({
+          wh: eb(
+            'wh',
+            '-',
+            eb
+              .selectFrom('usage_hourly')
+              .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('usage_hourly.wh'), inner.lit(0)).as('wh'))
+              .where('usage_hourly.device_id', '=', deviceId)
+              .whereRef('usage_hourly.month', '=', 'household_month_hours.month')
+              .whereRef('usage_hourly.local_hour', '=', 'household_month_hours.local_hour'),
+          ),
+        }))
+        .where('household_id', '=', householdId)
+        .execute();
       await db.deleteFrom('usage_hourly').where('device_id', '=', deviceId).execute();
+      await db.deleteFrom('usage_monthly').where('device_id', '=', deviceId).execute();
       await db.deleteFrom('usage_daily').where('device_id', '=', deviceId).execute();
       await db.deleteFrom('device_intervals').where('device_id', '=', deviceId).execute();
     },
@@ -225,6 +275,30 @@ export function usageRepository(db: Db) {
         .groupBy('device_id')
         .execute();
       return rows.map((r) => ({ device_id: r.device_id, wh: Number(r.wh), on_seconds: Number(r.on_seconds), sessions: Number(r.sessions) }));
+    },
+
+    /** Household Wh per local month and local hour in the months [fromMonth, toMonth) ("YYYY-MM"). */
+    async householdMonthHours(householdId: number, fromMonth: string, toMonth: string): Promise<{ month: string; local_hour: number; wh: number }[]> {
+      return db
+        .selectFrom('household_month_hours')
+        .select(['month', 'local_hour', 'wh'])
+        .where('household_id', '=', householdId)
+        .where('month', '>=', fromMonth)
+        .where('month', '<', toMonth)
+        .execute();
+    },
+
+    /** Per-device Wh summed over the months [fromMonth, toMonth). */
+    async deviceMonthTotals(householdId: number, fromMonth: string, toMonth: string): Promise<{ device_id: number; wh: number }[]> {
+      const rows = await db
+        .selectFrom('usage_monthly')
+        .select((eb) => ['device_id', eb.fn.sum<number>('wh').as('wh')])
+        .where('household_id', '=', householdId)
+        .where('month', '>=', fromMonth)
+        .where('month', '<', toMonth)
+        .groupBy('device_id')
+        .execute();
+      return rows.map((r) => ({ device_id: r.device_id, wh: Number(r.wh) }));
     },
 
     /** Sum of the hourly rows of a household in [from, to): the ground truth the rollups are checked against. */
