@@ -1,5 +1,207 @@
-import { PageTitle } from './page_title.tsx';
+// The account page: who is logged in, the language choice, help and support, and logout. It
+// sends nothing to the backend; it draws from the session's user.
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { Fragment, useId } from 'react';
+import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
+import { MyToast } from '../../components/general/my_toast.tsx';
+import { ProfileModalsHelper } from '../../components/profile/modals.tsx';
+import { versionLine } from '../../components/profile/profile_links.ts';
+import { sessionUser } from '../../models/session.ts';
+import { debugLog, errorMessage } from '../../platform/debug_log.ts';
+import { AppLocalization, type Tr } from '../../src/app_localization.ts';
+import { AppNavigator, NavigatorAnimation, useRoute } from '../../src/app_navigator.tsx';
+import { AppSecured } from '../../src/app_secured.ts';
+import { languageOf, type SupportedLocale } from '../../src/locale_choice.ts';
+import { useLocale, useTr } from '../../src/localization_scope.tsx';
+import { AuthIndex } from '../auth/index.tsx';
+import '../../styles/profile.css';
+
+export interface SettingItem {
+  /** A translation key, or text that is already translated: it goes through translation when drawn. */
+  title: string;
+  icon: IconName;
+  onTap: () => void;
+}
+
+interface LanguageEntry {
+  flag: string;
+  name: string;
+  locale: SupportedLocale;
+}
+
+/** The language dialog's entries, in their order. */
+export const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
+  { flag: '🇪🇬', name: 'عربي', locale: 'ar-EG' },
+  { flag: '🇺🇸', name: 'English', locale: 'en-US' },
+];
+
+function isArabic(locale: SupportedLocale): boolean {
+  return languageOf(locale) === 'ar';
+}
+
+function LanguageDialog() {
+  const tr = useTr();
+  const locale = useLocale();
+  const route = useRoute();
+  const titleId = useId();
+  const labelId = useId();
+  const valueId = useId();
+  const arabic = isArabic(locale);
+  const shown = LANGUAGE_ENTRIES.find((entry) => isArabic(entry.locale) === arabic) ?? LANGUAGE_ENTRIES[0]!;
+
+  // The switch is not waited for: the dialog closes at once and the scope redraws every screen.
+  const choose = (value: string): void => {
+    const entry = LANGUAGE_ENTRIES.find((candidate) => candidate.locale === value);
+    if (entry === undefined) return;
+    AppLocalization.switchLocale(entry.locale).catch((error: unknown) => debugLog.print(`switchLocale error: ${errorMessage(error)}`));
+    route?.close();
+  };
+
+  return (
+    <section className="language-dialog" aria-labelledby={titleId}>
+      <h2 id={titleId} className="language-dialog__title">
+        {arabic ? 'اختر اللغة' : 'Select Language'}
+      </h2>
+      <div className="language-dialog__field">
+        <span id={labelId} className="language-dialog__label">
+          {tr('language')}
+        </span>
+        <DropdownMenu.Root>
+          <DropdownMenu.Trigger className="language-dialog__select" aria-labelledby={`${labelId} ${valueId}`}>
+            <span id={valueId} className="language-dialog__entry">
+              <span aria-hidden="true">{shown.flag}</span>
+              <span>{shown.name}</span>
+            </span>
+            <AppIcon name="arrow_drop_down_rounded" size={24} />
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal>
+            <DropdownMenu.Content className="language-menu" align="start" sideOffset={6}>
+              {/* Fires for the entry already shown too, so that choice also closes the dialog. */}
+              <DropdownMenu.RadioGroup value={shown.locale} onValueChange={choose}>
+                {LANGUAGE_ENTRIES.map((entry) => (
+                  <DropdownMenu.RadioItem key={entry.locale} value={entry.locale} className="language-menu__item">
+                    <span aria-hidden="true">{entry.flag}</span>
+                    <span>{entry.name}</span>
+                  </DropdownMenu.RadioItem>
+                ))}
+              </DropdownMenu.RadioGroup>
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+      </div>
+      <div className="language-dialog__actions">
+        <button type="button" className="language-dialog__cancel" onClick={() => route?.close()}>
+          {tr('cancel')}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function _showLanguageDialog(): void {
+  AppNavigator.showDialog(<LanguageDialog />);
+}
+
+// No confirmation: the token and the remembered e-mail go, the preferences stay.
+async function logout(): Promise<void> {
+  await AppSecured.clear();
+  AppNavigator.pushR(<AuthIndex />, NavigatorAnimation.fadeAnimation);
+}
+
+function _buildProfileHeader(tr: Tr) {
+  const user = sessionUser.value;
+  return (
+    <div className="profile-header">
+      <div className="profile-header__avatar" aria-hidden="true">
+        {user?.initials ?? ''}
+      </div>
+      <div className="profile-header__texts">
+        <p className="profile-header__name">{user?.userName ?? ''}</p>
+        <p className="profile-header__email">{user?.userEmail ?? ''}</p>
+        <span className="profile-header__badge">
+          <AppIcon name="verified_rounded" size={16} />
+          {tr('verified_account')}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _buildStatCard(icon: IconName, iconClass: string, figure: string, caption: string) {
+  return (
+    <div className="profile-stat">
+      <AppIcon name={icon} size={28} className={iconClass} />
+      <span className="profile-stat__figure">{figure}</span>
+      <span className="profile-stat__caption">{caption}</span>
+    </div>
+  );
+}
+
+function _buildStatsCards(tr: Tr) {
+  const days = sessionUser.value?.daysSince() ?? 0;
+  return (
+    <div className="profile-stats">
+      {_buildStatCard('calendar_today_rounded', 'profile-stat__icon--accent', String(days), tr('days_with_us'))}
+      {_buildStatCard('eco_rounded', 'profile-stat__icon--teal', `1.2 ${tr('ton')}`, tr('co2_savings'))}
+    </div>
+  );
+}
+
+function _buildSettingItem(item: SettingItem, tr: Tr) {
+  return (
+    <button type="button" className="profile-setting" onClick={item.onTap}>
+      <AppIcon name={item.icon} size={22} className="profile-setting__icon" />
+      <span className="profile-setting__title">{tr(item.title)}</span>
+      <AppIcon name="chevron_right_rounded" size={22} color="var(--color-grey)" />
+    </button>
+  );
+}
+
+function _buildSettingsSection(titleKey: string, items: readonly SettingItem[], tr: Tr) {
+  const titleId = `profile-section-${titleKey}`;
+  return (
+    <section className="profile-section" aria-labelledby={titleId}>
+      <p id={titleId} className="profile-section__title">
+        {tr(titleKey)}
+      </p>
+      <div className="profile-section__card">
+        {items.map((item, index) => (
+          <Fragment key={item.title}>
+            {index > 0 && <hr className="profile-section__divider" />}
+            {_buildSettingItem(item, tr)}
+          </Fragment>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function _buildLogoutButton(tr: Tr) {
+  return (
+    <button type="button" className="profile-logout" onClick={() => void logout()}>
+      <AppIcon name="logout_rounded" size={22} />
+      {tr('logout')}
+    </button>
+  );
+}
 
 export function ProfileScreen() {
-  return <PageTitle titleKey="account" />;
+  const tr = useTr();
+  const settings: SettingItem[] = [{ title: 'language', icon: 'language_rounded', onTap: _showLanguageDialog }];
+  const helpSupport: SettingItem[] = [
+    { title: 'help_center', icon: 'help_outline_rounded', onTap: () => void ProfileModalsHelper.showHelpCenterModal() },
+    { title: 'contact_us', icon: 'contact_support_rounded', onTap: () => void ProfileModalsHelper.showContactUsModal() },
+    { title: 'rate_us', icon: 'star_outline_rounded', onTap: () => void MyToast.show(tr('rate_us')) },
+  ];
+  return (
+    <div className="main-page profile" data-screen="ProfileScreen">
+      <h1 className="profile__title">{tr('account')}</h1>
+      {_buildProfileHeader(tr)}
+      {_buildStatsCards(tr)}
+      {_buildSettingsSection('settings', settings, tr)}
+      {_buildSettingsSection('help_support', helpSupport, tr)}
+      {_buildLogoutButton(tr)}
+      <p className="profile__version">{versionLine(tr)}</p>
+    </div>
+  );
 }
