@@ -1,0 +1,18 @@
+// A device's live on-time: counts up once a second from the value it was created with. A new
+// initial value does not reset a running counter; the timer stops when the text goes away.
+import { useEffect, useState } from 'react';
+import { useLocale } from '../../src/localization_scope.tsx';
+import { languageOf } from '../../src/locale_choice.ts';
+import { onTime } from './devices_rules.ts';
+
+export function DeviceUptime({ initialSeconds }: { initialSeconds: number }) {
+  const [seconds, setSeconds] = useState(initialSeconds);
+  const arabic = languageOf(useLocale()) === 'ar';
+
+  useEffect(() => {
+    const timer = setInterval(() => setSeconds((count) => count + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  return <span className="device-uptime">{onTime(seconds, arabic)}</span>;
+}
