@@ -1,29 +1,83 @@
 // The AI insights screen: opened over the main index, it draws what the AI controller holds and
-// fetches again only from its refresh button.
+// fetches again only from its refresh button. While a fetch runs the cards give way to a loading
+// view; an error shows a snack bar over the cards of the last good model.
 import { AICubit } from '../../blocs/ai_bloc/cubit.ts';
-import { AILoading } from '../../blocs/ai_bloc/states.ts';
-import { useCubit } from '../../blocs/use_cubit.ts';
+import { AIError, AILoading } from '../../blocs/ai_bloc/states.ts';
+import { useCubit, useCubitListener } from '../../blocs/use_cubit.ts';
+import { IconBtn } from '../../components/ai/ai_pieces.tsx';
+import { AiSnackBar } from '../../components/ai/ai_snack_bar.tsx';
+import { AnomalyCard } from '../../components/ai/anomaly_card.tsx';
+import { BehaviorCard } from '../../components/ai/behavior_card.tsx';
+import { CostForecastCard } from '../../components/ai/cost_forecast_card.tsx';
+import { HeroCard } from '../../components/ai/hero_card.tsx';
+import { EMPTY_TIER, InsightColors } from '../../components/ai/insight_rules.ts';
+import { QuickInsightsRow } from '../../components/ai/quick_insights_row.tsx';
+import { RecommendationsCard } from '../../components/ai/recommendations_card.tsx';
+import { SmartScheduleCard } from '../../components/ai/smart_schedule_card.tsx';
+import { TierCrossingCard } from '../../components/ai/tier_crossing_card.tsx';
+import type { AiModel } from '../../models/ai_model.ts';
 import { useRoute } from '../../src/app_navigator.tsx';
 import { useController } from '../../src/app_root.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
+import '../../styles/ai.css';
+
+function TopBar({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+  const tr = useTr();
+  const route = useRoute();
+  return (
+    <header className="ai-top-bar">
+      <IconBtn icon="arrow_back_ios" label="back" onTap={() => route?.close()} />
+      <span className="ai-top-bar__badge">AI</span>
+      <div className="ai-top-bar__titles">
+        <h1 className="ai-top-bar__title">{tr('ai_center')}</h1>
+        <p className="ai-top-bar__subtitle">{tr('ai_subtitle')}</p>
+      </div>
+      <IconBtn icon="refresh_rounded" label={tr('refresh')} color={InsightColors.lime} loading={loading} onTap={onRefresh} />
+    </header>
+  );
+}
+
+function LoadingView() {
+  const tr = useTr();
+  return (
+    <div className="ai-loading" role="status">
+      <span className="ai-loading__glow">
+        <span className="ai-spinner ai-spinner--large" />
+      </span>
+      <p className="ai-loading__title">{tr('ai_analyzing')}</p>
+      <p className="ai-loading__sub">{tr('ai_local_models')}</p>
+    </div>
+  );
+}
+
+function InsightsList({ model }: { model: AiModel | null }) {
+  const tr = useTr();
+  return (
+    <div className="ai-list">
+      <h2 className="ai-section-label">{tr('quick_insights').toLocaleUpperCase()}</h2>
+      <QuickInsightsRow insights={model?.quickInsights ?? null} />
+      <HeroCard tier={model?.tierCrossing ?? EMPTY_TIER} />
+      <TierCrossingCard tier={model?.tierCrossing ?? EMPTY_TIER} />
+      <SmartScheduleCard schedule={model?.schedule ?? []} />
+      <AnomalyCard anomalies={model?.anomalies ?? []} />
+      <CostForecastCard forecasts={model?.monthForecasts ?? []} />
+      <BehaviorCard behavior={model?.behavior ?? null} />
+      <RecommendationsCard recommendations={model?.recommendations ?? []} />
+    </div>
+  );
+}
 
 export function AIScreen() {
   const cubit = useController(AICubit);
   const state = useCubit(cubit);
-  const route = useRoute();
-  const tr = useTr();
+  useCubitListener(cubit, (next) => {
+    if (next instanceof AIError) AiSnackBar.show(next.resolve());
+  });
   const loading = state instanceof AILoading;
   return (
-    <div className="screen ai-screen">
-      <header className="ai-top-bar">
-        <button type="button" aria-label="back" onClick={() => route?.close()}>
-          ←
-        </button>
-        <h1>{tr('ai_center')}</h1>
-        <button type="button" aria-label="refresh" aria-busy={loading} onClick={() => void cubit.fetchAIInsights()}>
-          ↻
-        </button>
-      </header>
-    </div>
+    <main className="screen ai-screen" data-screen="AIScreen">
+      <TopBar loading={loading} onRefresh={() => void cubit.fetchAIInsights()} />
+      {loading ? <LoadingView /> : <InsightsList model={cubit.aiModel} />}
+    </main>
   );
 }
