@@ -26,6 +26,8 @@ interface Ready {
 interface Measure {
   p50: number;
   p99: number;
+  /** Mean latency, ms with decimals: autocannon gives percentiles in whole milliseconds. */
+  mean: number;
   rps: number;
 }
 
@@ -59,7 +61,7 @@ const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocan
 const run$ = promisify(execFile);
 
 interface AutocannonResult {
-  latency: { p50: number; p99: number };
+  latency: { p50: number; p99: number; mean: number };
   requests: { average: number };
   non2xx: number;
   errors: number;
@@ -77,7 +79,7 @@ async function measure(url: string, options: { method: string; headers?: Record<
   await autocannon(url, WARMUP_S, options);
   const result = await autocannon(url, DURATION_S, options);
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
+  return { p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.mean, rps: result.requests.average };
 }
 
 async function run(ready: Ready) {
@@ -116,22 +118,22 @@ const lines = [
   '',
   '## 2 years of history',
   '',
-  '| Endpoint | Reply bytes | p50 ms | p99 ms | req/s | fixed p50 ms | fixed p99 ms | fixed req/s | p50 ratio | throughput ratio |',
-  '|---|---|---|---|---|---|---|---|---|---|',
+  '| Endpoint | Reply bytes | p50 ms | p99 ms | mean ms | req/s | fixed p50 ms | fixed p99 ms | fixed mean ms | fixed req/s | latency ratio (mean) | throughput ratio |',
+  '|---|---|---|---|---|---|---|---|---|---|---|---|',
   ...twoYears.rows.map(
     (r) =>
-      `| ${r.name} | ${r.size} | ${r.real.p50} | ${r.real.p99} | ${Math.round(r.real.rps)} | ${r.fixed.p50} | ${r.fixed.p99} | ${Math.round(r.fixed.rps)} | ${fmt(ratio(r.real.p50, r.fixed.p50))} | ${fmt(ratio(r.fixed.rps, r.real.rps))} |`,
+      `| ${r.name} | ${r.size} | ${r.real.p50} | ${r.real.p99} | ${r.real.mean.toFixed(2)} | ${Math.round(r.real.rps)} | ${r.fixed.p50} | ${r.fixed.p99} | ${r.fixed.mean.toFixed(2)} | ${Math.round(r.fixed.rps)} | ${fmt(ratio(r.real.mean, r.fixed.mean))} | ${fmt(ratio(r.fixed.rps, r.real.rps))} |`,
   ),
   '',
-  'Goal: p50 ratio within 3×.',
+  'Goal: within 3× of the fixed reply at p50. autocannon reports percentiles in whole milliseconds and the fixed replies answer in under one, so the ratio is taken on the mean latency.',
   '',
   '## 1 month against 2 years of history',
   '',
-  '| Endpoint | p50 ms, 1 month | p50 ms, 2 years | growth | req/s, 1 month | req/s, 2 years |',
-  '|---|---|---|---|---|---|',
+  '| Endpoint | p50 ms, 1 month | p50 ms, 2 years | mean ms, 1 month | mean ms, 2 years | growth (mean) | req/s, 1 month | req/s, 2 years |',
+  '|---|---|---|---|---|---|---|---|',
   ...twoYears.rows.map((r, i) => {
     const m = month.rows[i];
-    return `| ${r.name} | ${m?.real.p50 ?? ''} | ${r.real.p50} | ${fmt(ratio(r.real.p50, m?.real.p50 ?? 0))} | ${Math.round(m?.real.rps ?? 0)} | ${Math.round(r.real.rps)} |`;
+    return `| ${r.name} | ${m?.real.p50 ?? ''} | ${r.real.p50} | ${m?.real.mean.toFixed(2) ?? ''} | ${r.real.mean.toFixed(2)} | ${fmt(ratio(r.real.mean, m?.real.mean ?? 0))} | ${Math.round(m?.real.rps ?? 0)} | ${Math.round(r.real.rps)} |`;
   }),
   '',
   'Goal: growth under 1.5×.',

@@ -11,6 +11,8 @@ import { sessionsService } from './sessions.ts';
 import { loginThrottle } from './throttle.ts';
 
 export const RESET_TOKEN_MINUTES = 30;
+/** Reset mails per account and hour; more requests get the same answer and no mail. */
+export const RESET_MAILS_PER_HOUR = 3;
 
 export interface Registration {
   name: string;
@@ -91,8 +93,9 @@ export function accountsService(ctx: ServerContext) {
       const email = normalizeEmail(rawEmail);
       const user = await users.findByEmail(email);
       if (!user) return;
-      const token = newSecretToken();
       const now = ctx.clock();
+      if ((await resetTokens.countCreatedSince(user.id, now - 60 * MS_PER_MINUTE)) >= RESET_MAILS_PER_HOUR) return;
+      const token = newSecretToken();
       await resetTokens.create({ tokenHash: digestToken(token), userId: user.id, now, expiresAt: now + RESET_TOKEN_MINUTES * MS_PER_MINUTE });
       const link = `${resetPageUrl}?token=${encodeURIComponent(token)}`;
       const text =

@@ -33,6 +33,16 @@ export function resetTokensRepository(db: Db) {
       return row !== undefined;
     },
 
+    async countCreatedSince(userId: number, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('reset_tokens')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('created_at', '>', since)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
     async deleteForUser(userId: number): Promise<void> {
       await db.deleteFrom('reset_tokens').where('user_id', '=', userId).execute();
     },
