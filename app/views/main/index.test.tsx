@@ -60,10 +60,11 @@ describe('MainIndex pages', () => {
   });
 
   it('builds a page only when it is shown', () => {
+    const builtPages = () => [...document.querySelectorAll('.pager__page')].map((page) => page.getAttribute('data-page'));
     renderApp(<MainIndex />);
-    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Home']);
+    expect(builtPages()).toEqual(['0']);
     tap('Account');
-    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Account']);
+    expect(builtPages()).toEqual(['3']);
   });
 
   it('moves when another screen uses the page controller', () => {
