@@ -24,7 +24,7 @@ import { householdsService } from './services/households.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 import { sessionsService } from './services/sessions.ts';
 import { devicesService } from './services/devices.ts';
-import { checkpointOpenIntervals, CHECKPOINT_INTERVAL_MS } from './services/checkpoint.ts';
+import { startMaintenance } from './services/maintenance.ts';
 import { seedDemoIfEmpty, type DemoCredentials } from './seed/demo.ts';
 import { deviceListService } from './services/device_list.ts';
 import { dashboardService } from './services/dashboard.ts';
@@ -107,11 +107,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, logger) : outboxMailer(config.outboxDir, config.mailFrom, logger));
   const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer };
   const demo = config.seedDemo ? await seedDemoIfEmpty(context) : undefined;
-  await checkpointOpenIntervals(context);
-  const checkpoints = setInterval(() => {
-    checkpointOpenIntervals(context).catch((error: unknown) => logger.error({ err: error }, 'checkpoint of open intervals failed'));
-  }, CHECKPOINT_INTERVAL_MS);
-  checkpoints.unref();
+  const stopMaintenance = await startMaintenance(context);
   const app = createApp(context);
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s));
@@ -123,7 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     context,
     ...(demo ? { demo } : {}),
     async close() {
-      clearInterval(checkpoints);
+      stopMaintenance();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         if ('closeAllConnections' in server) server.closeAllConnections();

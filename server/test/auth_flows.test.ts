@@ -8,7 +8,7 @@ let now = Date.parse('2026-03-01T10:00:00Z');
 const MINUTE = 60_000;
 
 beforeAll(async () => {
-  server = await startTestServer({ clock: () => now });
+  server = await startTestServer({ clock: () => now, captureLog: true });
 });
 afterAll(() => server.close());
 
@@ -98,6 +98,22 @@ describe('password reset through the outbox', () => {
     expect((await get(server.url, 'auth/token_checker', { token: oldToken })).body.success).toBe(false);
     expect((await post(server.url, 'auth/login', { user_email: 'reset@example.com', user_password: STRONG_PASSWORD })).body.success).toBe(false);
     expect((await post(server.url, 'auth/login', { user_email: 'reset@example.com', user_password: 'NewPassw0rd' })).body.success).toBe(true);
+  });
+
+  it('writes no password, session token or reset token to the log', async () => {
+    const token = await registerOwner(server.url, { email: 'secret@example.com', password: 'Secret2024x' });
+    const login = await post(server.url, 'auth/login', { user_email: 'secret@example.com', user_password: 'Secret2024x' });
+    await post(server.url, 'auth/login', { user_email: 'secret@example.com', user_password: 'WrongGuess9' });
+    await post(server.url, 'auth/reset_password', { user_email: 'secret@example.com' });
+    await expect.poll(() => server.outbox().some((m) => m.includes('To: secret@example.com'))).toBe(true);
+    const resetToken = /token=(\S+)/.exec(server.outbox().find((m) => m.includes('To: secret@example.com')) ?? '')?.[1] ?? '';
+    await fetch(`${server.url}/reset-password?token=${resetToken}`);
+    const log = server.logLines().join('\n');
+    expect(log).toContain('mail written to the outbox');
+    for (const secret of ['Secret2024x', 'WrongGuess9', token, String(login.body.user_token), decodeURIComponent(resetToken)]) {
+      expect(secret.length).toBeGreaterThan(5);
+      expect(log).not.toContain(secret);
+    }
   });
 
   it('refuses a link older than 30 minutes', async () => {

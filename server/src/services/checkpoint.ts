@@ -4,9 +4,6 @@ import { usageRepository } from '../db/repositories/usage_repository.ts';
 import type { ServerContext } from './context.ts';
 import { usagePieces } from './usage_pieces.ts';
 
-/** How often the server checkpoints long-running intervals. */
-export const CHECKPOINT_INTERVAL_MS = 60_000;
-
 /**
  * Rolls the completed hours of every open on-interval into the rollups and moves its mark, so a
  * device left on for months (a router, a fridge) costs a read one hour of pieces, not months.

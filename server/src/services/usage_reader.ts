@@ -63,13 +63,6 @@ export function usageReader(ctx: ServerContext) {
       return totals;
     },
 
-    /** Per-device, per-date rows in [fromDay, toDay), open intervals included. */
-    async deviceDayTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<{ deviceId: number; day: string; wh: number }[]> {
-      const rows = (await usage.deviceDays(snap.householdId, fromDay, toDay)).map((r) => ({ deviceId: r.device_id, day: r.day, wh: r.wh }));
-      for (const p of snap.openPieces) if (p.day >= fromDay && p.day < toDay) rows.push({ deviceId: p.deviceId, day: p.day, wh: p.wh });
-      return rows;
-    },
-
     /** Per-device use in [fromDay, toDay); an open session counts when it began in the range. */
     async deviceTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<Map<number, DeviceUse>> {
       const totals = new Map<number, DeviceUse>();

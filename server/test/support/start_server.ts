@@ -18,6 +18,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   /** "pglite" runs the same server on PostgreSQL in-process instead of a SQLite file. */
   database?: 'sqlite' | 'pglite';
+  /** Keeps every log line (at debug level) for `logLines()`. */
+  captureLog?: boolean;
 }
 
 export interface TestServer {
@@ -29,6 +31,8 @@ export interface TestServer {
   demo?: { email: string; password: string };
   /** The files the outbox mailer wrote, oldest first. */
   outbox(): string[];
+  /** The log lines written so far, when `captureLog` was set. */
+  logLines(): string[];
   close(): Promise<void>;
 }
 
@@ -39,6 +43,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-server-'));
   const outboxDir = join(dataDir, 'outbox');
   const pglite = options.database === 'pglite' ? await openPglite() : undefined;
+  const lines: string[] = [];
+  const logger = options.captureLog
+    ? pino({ level: 'debug' }, { write: (line: string) => void lines.push(line) })
+    : pino({ level: process.env.KELVO_TEST_LOG_LEVEL ?? 'silent' });
   const server = await startServer({
     ...(pglite ? { database: pglite } : {}),
     config: {
@@ -53,7 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       scryptN: TEST_SCRYPT_N,
       ...options.config,
     },
-    logger: pino({ level: process.env.KELVO_TEST_LOG_LEVEL ?? 'silent' }),
+    logger,
     ...(options.clock ? { clock: options.clock } : {}),
   });
   return {
@@ -62,6 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     context: server.context,
     dataDir,
     ...(server.demo ? { demo: server.demo } : {}),
+    logLines: () => [...lines],
     outbox() {
       try {
         return readdirSync(outboxDir)

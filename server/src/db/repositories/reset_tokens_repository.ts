@@ -43,6 +43,14 @@ export function resetTokensRepository(db: Db) {
       return Number(row?.n ?? 0);
     },
 
+    /** Drops tokens that can no longer be used. */
+    async deleteDead(now: number): Promise<void> {
+      await db
+        .deleteFrom('reset_tokens')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)]))
+        .execute();
+    },
+
     async deleteForUser(userId: number): Promise<void> {
       await db.deleteFrom('reset_tokens').where('user_id', '=', userId).execute();
     },

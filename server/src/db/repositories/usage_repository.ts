@@ -20,14 +20,6 @@ export interface SessionStart {
   day: string;
 }
 
-export interface DeviceDayRow {
-  device_id: number;
-  day: string;
-  wh: number;
-  on_seconds: number;
-  sessions: number;
-}
-
 export interface DeviceTotalsRow {
   device_id: number;
   wh: number;
@@ -231,17 +223,6 @@ export function usageRepository(db: Db) {
         .where('household_id', '=', householdId)
         .where('hour_start', '>=', from)
         .where('hour_start', '<', to)
-        .execute();
-    },
-
-    /** Per-device daily rows for the local dates [fromDay, toDay). */
-    async deviceDays(householdId: number, fromDay: string, toDay: string): Promise<DeviceDayRow[]> {
-      return db
-        .selectFrom('usage_daily')
-        .select(['device_id', 'day', 'wh', 'on_seconds', 'sessions'])
-        .where('household_id', '=', householdId)
-        .where('day', '>=', fromDay)
-        .where('day', '<', toDay)
         .execute();
     },
 
