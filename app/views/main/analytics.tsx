@@ -100,7 +100,9 @@ function _buildCostItem(tr: Tr, tier: PricingTier, index: number) {
     <li key={index} className="analytics-cost__item" data-color={color}>
       <span className="analytics-cost__bar" style={{ background: color }} />
       <div className="analytics-cost__tier">
-        <span className="analytics-cost__name">{tier.tierName ?? ''}</span>
+        <span className="analytics-cost__name">
+          <bdi>{tier.tierName ?? ''}</bdi>
+        </span>
         <span className="analytics-cost__detail">
           {`${fixed(tier.consumption, 1)} ${unit} × ${fixed(tier.rate, 2)} ${currency}`}
         </span>
@@ -141,7 +143,9 @@ function _buildPeakTimeItem(tr: Tr, isArabic: boolean, peak: PeakUsage, index: n
         <AppIcon name="access_time_rounded" size={20} color={color} />
       </span>
       <div className="analytics-peak__time">
-        <span className="analytics-peak__range">{peak.timeRange ?? ''}</span>
+        <span className="analytics-peak__range">
+          <bdi>{peak.timeRange ?? ''}</bdi>
+        </span>
         <span className="analytics-peak__level" style={{ color }}>
           {peakLevelLabel(peak.level, isArabic)}
         </span>
@@ -179,7 +183,9 @@ function _buildDeviceRankItem(tr: Tr, device: DeviceRanking, index: number) {
         <AppIcon name={_getDeviceIcon(device.deviceType)} size={20} color={color} />
       </span>
       <div className="analytics-rank__device">
-        <span className="analytics-rank__name">{device.deviceName ?? ''}</span>
+        <span className="analytics-rank__name">
+          <bdi>{device.deviceName ?? ''}</bdi>
+        </span>
         <span className="analytics-rank__consumption">{`${kwhText(device.consumption, 3)} ${tr('unit_k')}`}</span>
       </div>
       <span className="analytics-rank__share" style={{ color }}>{`${fixed(device.percentage, 1)}%`}</span>
