@@ -147,7 +147,7 @@ describe('AnalyticsScreen with a record', () => {
     expect([fifth?.style.background, fifth?.style.color]).toEqual(['#2D3548', '#9E9E9E']);
   });
 
-  it('writes a change above 9999 % as "9999+" and an increase-free comparison without a text as the fallback', async () => {
+  it('writes a change above 9999 % as "9999+", and a comparison without period text as "Previous Period"', async () => {
     renderApp(<AnalyticsScreen />);
     await loadReply({ success: true, consumption: { current_period_total: 5, comparison: { percentage: 10000 } } });
     expect(card('total-consumption').querySelector('.analytics-total__change')?.textContent).toBe('9999+% less_than Previous Period');
