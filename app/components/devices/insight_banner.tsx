@@ -18,7 +18,7 @@ export function InsightBanner({ rooms, onClose }: { rooms: readonly RoomModel[];
       <div className="insight-banner__text">
         <div className="insight-banner__head">
           <strong>{tr('quick_insights')}</strong>
-          <button type="button" className="insight-banner__close" aria-label="close" onClick={onClose}>
+          <button type="button" className="insight-banner__close" aria-label={tr('cancel')} onClick={onClose}>
             <AppIcon name="close_rounded" size={20} />
           </button>
         </div>

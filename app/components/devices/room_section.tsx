@@ -10,7 +10,7 @@ import { showAddDeviceDialog } from './device_dialogs.tsx';
 import { roomBadge } from './devices_rules.ts';
 import { showDeleteRoomDialog, showEditRoomDialog } from './room_dialogs.tsx';
 
-function RoomMenu({ cubit, room }: { cubit: DevicesCubit; room: RoomModel }) {
+function RoomMenu({ cubit, room, name }: { cubit: DevicesCubit; room: RoomModel; name: string }) {
   const tr = useTr();
   const [open, setOpen] = useState(false);
   const pick = (action: () => Promise<void>): void => {
@@ -19,7 +19,7 @@ function RoomMenu({ cubit, room }: { cubit: DevicesCubit; room: RoomModel }) {
   };
   return (
     <div className="room-menu">
-      <button type="button" className="room-menu__button" aria-haspopup="menu" aria-expanded={open} aria-label={tr('settings')} onClick={() => setOpen(!open)}>
+      <button type="button" className="room-menu__button" aria-haspopup="menu" aria-expanded={open} aria-label={name} onClick={() => setOpen(!open)}>
         <AppIcon name="more_vert_rounded" size={24} />
       </button>
       {open && (
@@ -57,7 +57,7 @@ export function RoomSection({ cubit, room }: { cubit: DevicesCubit; room: RoomMo
         <span className="room-section__badge" dir="ltr">
           {roomBadge(room)}
         </span>
-        <RoomMenu cubit={cubit} room={room} />
+        <RoomMenu cubit={cubit} room={room} name={name} />
       </header>
       {devices.length > 0 ? (
         devices.map((device, index) => <DeviceCard key={device.id ?? `index-${index}`} cubit={cubit} device={device} />)

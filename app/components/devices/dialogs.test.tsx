@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceTypes } from '../../models/enums/devices_types_enum.ts';
+import { AppNavigator } from '../../src/app_navigator.tsx';
+import { endDevicesTest, openDialog, startDevicesTest, wait, type DevicesTestBed } from './test_support.tsx';
+
+afterEach(endDevicesTest);
+
+const OK = { success: true, message: 'done' };
+
+function dialog(): HTMLElement {
+  const shown = openDialog();
+  if (!shown) throw new Error('no dialog is open');
+  return shown;
+}
+const inDialog = () => within(dialog());
+const type = (name: string, value: string) => fireEvent.change(inDialog().getByLabelText(name), { target: { value } });
+const press = (name: string) => fireEvent.click(inDialog().getByRole('button', { name }));
+
+async function openRoomMenuEntry(room: string, entry: 'add_device' | 'edit' | 'delete'): Promise<void> {
+  const section = screen.getByRole('region', { name: room });
+  fireEvent.click(within(section).getByRole('button', { name: room }));
+  fireEvent.click(section.querySelector(`[data-value="${entry}"]`) as HTMLElement);
+  await wait(350);
+}
+
+async function openAddRoom(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'add_room' }));
+  await wait(350);
+}
+
+/** Confirms, and lets the request and the dialog's closing run. */
+async function confirm(name: string): Promise<void> {
+  press(name);
+  await wait(350);
+}
+
+describe('room dialogs', () => {
+  it('refuses an empty name silently and sends a name of spaces as an empty one', async () => {
+    const { backend } = await startDevicesTest();
+    backend.reply('devices/manage_rooms', OK);
+    await openAddRoom();
+    expect(document.activeElement).toBe(inDialog().getByLabelText('room_name'));
+    await confirm('إضافة');
+    expect(openDialog()).not.toBeNull();
+    expect(dialog().querySelector('[role="alert"]')).toBeNull();
+    expect(backend.sentTo('devices/manage_rooms')).toHaveLength(0);
+
+    type('room_name', '   ');
+    await confirm('إضافة');
+    expect(openDialog()).toBeNull();
+    expect(backend.sentTo('devices/manage_rooms').map((request) => request.fields)).toEqual([{ room_hid: '', room_name: '' }]);
+    expect(screen.getByText('done')).toBeTruthy();
+  });
+
+  it('edit starts from what the shared field holds, not from the room name', async () => {
+    const { backend } = await startDevicesTest();
+    backend.reply('devices/manage_rooms', OK);
+    await openAddRoom();
+    type('room_name', 'Study');
+    press('إلغاء');
+    await wait(350);
+    await openRoomMenuEntry('Kitchen', 'edit');
+    expect((inDialog().getByLabelText('room_name') as HTMLInputElement).value).toBe('Study');
+    await confirm('okay');
+    expect(backend.sentTo('devices/manage_rooms')[0]?.fields).toEqual({ room_id: '3', room_hid: '', room_name: 'Study' });
+    // A success empties the shared field for the next dialog.
+    await openRoomMenuEntry('Kitchen', 'edit');
+    expect((inDialog().getByLabelText('room_name') as HTMLInputElement).value).toBe('');
+  });
+
+  it('delete names the room and sends its id', async () => {
+    const { backend } = await startDevicesTest();
+    backend.reply('devices/delete_room', OK);
+    await openRoomMenuEntry('Garage', 'delete');
+    expect(dialog().querySelector('.devices-dialog__message')?.textContent).toBe('هل أنت متأكد من حذف "Garage"؟سيتم حذف جميع الأجهزة في هذه الغرفة.');
+    await confirm('delete');
+    expect(backend.sentTo('devices/delete_room').map((request) => request.fields)).toEqual([{ room_id: '5' }]);
+  });
+});
+
+describe('the add-device dialog', () => {
+  const POWER = 'power_consumption (unit)';
+
+  async function openAddDevice(bed: DevicesTestBed): Promise<void> {
+    bed.backend.reply('devices/manage_devices', OK);
+    // Left over from an earlier dialog: the add dialog starts empty anyway.
+    bed.cubit.nameController.text = 'old';
+    bed.cubit.selectedType = DeviceTypes.tv;
+    await openRoomMenuEntry('Garage', 'add_device');
+  }
+
+  it('keeps only power text of the pattern and refuses a power of 0 or none', async () => {
+    const bed = await startDevicesTest();
+    await openAddDevice(bed);
+    expect((inDialog().getByLabelText('device_name') as HTMLInputElement).value).toBe('');
+    type(POWER, '12.5');
+    type(POWER, '12.5555');
+    expect((inDialog().getByLabelText(POWER) as HTMLInputElement).value).toBe('12.5');
+    type(POWER, '12.5x');
+    expect((inDialog().getByLabelText(POWER) as HTMLInputElement).value).toBe('12.5');
+    for (const refused of ['', '0', '0.000']) {
+      type(POWER, refused);
+      await confirm('add');
+      expect(openDialog()).not.toBeNull();
+    }
+    expect(bed.backend.sentTo('devices/manage_devices')).toHaveLength(0);
+  });
+
+  it('sends the chosen type, the power and an empty name to the room', async () => {
+    const bed = await startDevicesTest();
+    await openAddDevice(bed);
+    fireEvent.click(inDialog().getByRole('button', { name: 'device_type' }));
+    const options = inDialog().getAllByRole('option');
+    expect(options).toHaveLength(28);
+    expect(options[0]?.textContent).toBe('Air Conditioner');
+    fireEvent.click(inDialog().getByRole('option', { name: 'Fan' }));
+    expect(inDialog().getByRole('button', { name: 'device_type' }).textContent).toContain('Fan');
+    type(POWER, '60');
+    await confirm('add');
+    expect(bed.backend.sentTo('devices/manage_devices').map((request) => request.fields)).toEqual([
+      { device_hid: '', device_rid: '5', device_name: '', device_type: 'Fan', device_wh: '60.0' },
+    ]);
+  });
+
+  it('names the types and hints the name in Arabic', async () => {
+    const bed = await startDevicesTest(undefined, 'ar-EG');
+    await openAddDevice(bed);
+    expect(inDialog().getByLabelText('device_name').getAttribute('placeholder')).toBe('مثال: ثلاجة');
+    fireEvent.click(inDialog().getByRole('button', { name: 'device_type' }));
+    expect(inDialog().getAllByRole('option')[0]?.textContent).toBe('مكيف الهواء');
+  });
+});
+
+describe('the device settings dialog', () => {
+  const POWER = 'power_consumption (unit)';
+
+  async function openSettings(name: string): Promise<void> {
+    const card = screen.getByRole('article', { name });
+    fireEvent.click(within(card).getByRole('button', { name: 'settings' }));
+    await wait(350);
+  }
+
+  it('starts from the device and keeps its type, ids and room', async () => {
+    const { backend } = await startDevicesTest();
+    backend.reply('devices/manage_devices', OK);
+    await openSettings('Fridge');
+    expect((inDialog().getByLabelText('device_name') as HTMLInputElement).value).toBe('Fridge');
+    expect((inDialog().getByLabelText(POWER) as HTMLInputElement).value).toBe('150.0');
+    type('device_name', 'Big fridge');
+    await confirm('okay');
+    expect(backend.sentTo('devices/manage_devices').map((request) => request.fields)).toEqual([
+      { device_id: '17', device_hid: '', device_rid: '3', device_name: 'Big fridge', device_type: 'Refrigerator', device_wh: '150.0' },
+    ]);
+  });
+
+  it.each([
+    ['an empty name', 'device_name', ''],
+    ['a power that is no number', POWER, 'abc'],
+  ])('refuses %s', async (_case, field, value) => {
+    const { backend } = await startDevicesTest();
+    await openSettings('Fridge');
+    type(field, value);
+    await confirm('okay');
+    expect(openDialog()).not.toBeNull();
+    expect(backend.sentTo('devices/manage_devices')).toHaveLength(0);
+  });
+
+  it('its delete row opens the delete dialog for the same device', async () => {
+    const { backend } = await startDevicesTest();
+    backend.reply('devices/delete_device', OK);
+    await openSettings('Fan');
+    fireEvent.click(inDialog().getByRole('button', { name: 'delete' }));
+    await wait(350);
+    expect(AppNavigator.openKinds).toEqual(['screen', 'dialog']);
+    expect(inDialog().getByRole('heading').textContent).toBe('حذف الجهاز');
+    expect(dialog().querySelector('.devices-dialog__message')?.textContent).toBe('هل أنت متأكد من حذف "Fan"؟');
+    await confirm('حذف');
+    expect(backend.sentTo('devices/delete_device').map((request) => request.fields)).toEqual([{ device_id: '18' }]);
+    expect(screen.getByText('done')).toBeTruthy();
+  });
+});
