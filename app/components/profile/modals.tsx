@@ -76,9 +76,11 @@ interface ContactItem {
   label: string;
   value: string;
   iconColor?: string;
+  /** Addresses and numbers read left to right in both languages. */
+  valueIsAddress?: boolean;
 }
 
-function _buildContactItem({ icon, onTap, label, value, iconColor = ACCENT }: ContactItem) {
+function _buildContactItem({ icon, onTap, label, value, iconColor = ACCENT, valueIsAddress = false }: ContactItem) {
   const inner = (
     <>
       <span className="profile-modal__icon" style={{ color: iconColor }}>
@@ -86,7 +88,7 @@ function _buildContactItem({ icon, onTap, label, value, iconColor = ACCENT }: Co
       </span>
       <span className="profile-modal__texts">
         <span className="profile-modal__label">{label}</span>
-        <span className="profile-modal__value">{value}</span>
+        <span className="profile-modal__value">{valueIsAddress ? <bdi dir="ltr">{value}</bdi> : value}</span>
       </span>
       {onTap && <AppIcon name="chevron_right_rounded" size={22} color="var(--color-grey)" />}
     </>
@@ -106,12 +108,25 @@ function ContactUsContent() {
   return (
     <div className="profile-modal__rows">
       {withDividers([
-        _buildContactItem({ icon: 'public_rounded', label: tr('website'), value: config.webHost, onTap: () => openAddress(websiteUrl(config)) }),
-        _buildContactItem({ icon: 'email_outlined', label: tr('email'), value: config.supportEmail, onTap: () => openAddress(supportMailUrl(config)) }),
+        _buildContactItem({
+          icon: 'public_rounded',
+          label: tr('website'),
+          value: config.webHost,
+          valueIsAddress: true,
+          onTap: () => openAddress(websiteUrl(config)),
+        }),
+        _buildContactItem({
+          icon: 'email_outlined',
+          label: tr('email'),
+          value: config.supportEmail,
+          valueIsAddress: true,
+          onTap: () => openAddress(supportMailUrl(config)),
+        }),
         _buildContactItem({
           icon: 'fa_whatsapp',
           label: tr('phone'),
           value: config.supportPhone,
+          valueIsAddress: true,
           iconColor: WHATSAPP_GREEN,
           onTap: () => openAddress(config.chatLink),
         }),
@@ -187,7 +202,9 @@ function _buildSectionTitle(text: string) {
 function _buildStatItem(figure: string, caption: string) {
   return (
     <div key={figure} className="profile-about__stat">
-      <span className="profile-about__figure">{figure}</span>
+      <span className="profile-about__figure" dir="ltr">
+        {figure}
+      </span>
       <span className="profile-about__caption">{caption}</span>
     </div>
   );

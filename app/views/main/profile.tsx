@@ -11,7 +11,7 @@ import { debugLog, errorMessage } from '../../platform/debug_log.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation, useRoute } from '../../src/app_navigator.tsx';
 import { AppSecured } from '../../src/app_secured.ts';
-import { languageOf, type SupportedLocale } from '../../src/locale_choice.ts';
+import { languageOf, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import { AuthIndex } from '../auth/index.tsx';
 import '../../styles/profile.css';
@@ -66,7 +66,7 @@ function LanguageDialog() {
         <span id={labelId} className="language-dialog__label">
           {tr('language')}
         </span>
-        <DropdownMenu.Root>
+        <DropdownMenu.Root dir={textDirection(locale)}>
           <DropdownMenu.Trigger className="language-dialog__select" aria-labelledby={`${labelId} ${valueId}`}>
             <span id={valueId} className="language-dialog__entry">
               <span aria-hidden="true">{shown.flag}</span>
@@ -117,7 +117,9 @@ function _buildProfileHeader(tr: Tr) {
       </div>
       <div className="profile-header__texts">
         <p className="profile-header__name">{user?.userName ?? ''}</p>
-        <p className="profile-header__email">{user?.userEmail ?? ''}</p>
+        <p className="profile-header__email">
+          <bdi dir="ltr">{user?.userEmail ?? ''}</bdi>
+        </p>
         <span className="profile-header__badge">
           <AppIcon name="verified_rounded" size={16} />
           {tr('verified_account')}
