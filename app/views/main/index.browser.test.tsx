@@ -47,10 +47,10 @@ describe.each([
 ] as const)('main index in %s', (locale, labels) => {
   it('floats the bar at the bottom with touchable items in reading order', async () => {
     await drawIn(locale);
-    const title = document.querySelector('.main-page__title')!.getBoundingClientRect();
-    expect(title.height).toBeGreaterThan(0);
-    expect(title.top).toBeGreaterThan(300); // the page fills the screen above the bar
-    expect(title.bottom).toBeLessThan(844);
+    const firstPage = document.querySelector('.main-page')!.getBoundingClientRect();
+    expect(firstPage.height).toBeGreaterThan(600); // the page fills the screen behind the bar
+    expect(firstPage.top).toBeGreaterThanOrEqual(0);
+    expect(firstPage.bottom).toBeLessThanOrEqual(844);
 
     const bar = document.querySelector('.nav-bar')!.getBoundingClientRect();
     expect(bar.bottom).toBeLessThanOrEqual(844);
