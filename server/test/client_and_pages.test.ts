@@ -32,6 +32,12 @@ describe('the built client', () => {
     expect(await reply.text()).toContain(content);
   });
 
+  it.each(['/tflite_web_api_cc_simd.js', '/assets/missing.wasm'])('answers a missing file %s with 404, not the page', async (path) => {
+    const reply = await fetch(`${server.url}${path}`);
+    expect(reply.status).toBe(404);
+    expect(await reply.text()).not.toContain('Kelvo app');
+  });
+
   it('serves nothing outside its folder', async () => {
     const reply = await fetch(`${server.url}/assets/%2e%2e/%2e%2e/etc/passwd`);
     expect(await reply.text()).not.toContain('root:');
