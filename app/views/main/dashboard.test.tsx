@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
+const tap = async (element: HTMLElement) => void fireEvent.click(element);
 const banners = (role: 'alert' | 'status') => screen.queryAllByRole(role).map((element) => element.textContent);
 
 describe('DashboardScreen content', () => {
@@ -74,11 +74,39 @@ describe('DashboardScreen content', () => {
     const release = backend.hang('devices/alter_device');
     await tap(screen.getByRole('switch', { name: 'Device 1' }));
     expect(screen.getAllByRole('switch').map((element) => element.getAttribute('aria-label'))).toEqual(['Device 2']);
+    await flush();
     expect(backend.sentTo('devices/alter_device')).toHaveLength(1);
     backend.reply('devices/show_devices', { success: true, rooms: [] });
     backend.reply('dashboard/show_dashboard', { success: true });
     release({ success: true, message: 'ok' });
     await flush();
+    expect(banners('alert')).toEqual([]);
+  });
+});
+
+describe('a switch the backend does not take', () => {
+  const switches = () => screen.getAllByRole('switch').map((element) => element.getAttribute('aria-label'));
+
+  it.each([
+    {
+      name: 'a refused switch puts the card back and warns',
+      setUp: () => backend.reply('devices/alter_device', { success: false, message: 'الجهاز غير متصل' }),
+      cards: ['Device 1', 'Device 2'],
+      warning: 'الجهاز غير متصل',
+    },
+    {
+      name: 'a lost re-fetch keeps the switch and warns',
+      setUp: () => backend.reply('devices/alter_device', { success: true, message: 'ok' }).fail('devices/show_devices'),
+      cards: ['Device 2'],
+      warning: 'تحقق من الإتصال بالإنترنت',
+    },
+  ])('$name', async ({ setUp, cards, warning }) => {
+    setUp();
+    backend.reply('dashboard/show_dashboard', { success: true });
+    await tap(screen.getByRole('switch', { name: 'Device 1' }));
+    await flush();
+    expect(switches()).toEqual(cards);
+    expect(banners('alert')).toEqual([expect.stringContaining(warning)]);
   });
 });
 
@@ -92,11 +120,14 @@ describe('DashboardScreen reactions', () => {
 
   it('holds the loader while a household switch runs and closes it with the loaded state', async () => {
     const release = backend.hang('households/switch_household');
-    const switching = act(() => dashCubit.switchHousehold('2'));
-    await flush();
+    let switching: Promise<void> = Promise.resolve();
+    await act(async () => {
+      switching = dashCubit.switchHousehold('2');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(MyLoadingIndicator.isShown).toBe(true);
     release({ success: false, message: 'ممنوع' });
-    await switching;
+    await act(() => switching);
     expect(MyLoadingIndicator.isShown).toBe(false);
     expect(banners('alert')).toEqual([expect.stringContaining('ممنوع')]);
   });
