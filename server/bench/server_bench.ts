@@ -105,6 +105,21 @@ try {
 } finally {
   for (const server of servers) await server.stop();
 }
+const READING = `## Reading
+
+- With 32 connections on one Node process, latency is about 32 × the time one request takes,
+  so the latency ratio and the throughput ratio say the same thing: a fixed reply costs the server
+  tens of microseconds, a read endpoint a millisecond or two of queries and arithmetic.
+- The goal of 3× the fixed reply is not met by any endpoint that reads the database; it would take
+  a reply cache, which would measure the cache, not the endpoint.
+- History length: the dashboard and the device list read only today, the last 14 days, this month
+  and running totals, so 2 years cost what 1 month costs. A year of analytics reads the monthly
+  rollups (12 rows per device, 288 household rows), more of them when the history fills the current
+  and the previous year than with one month of history. The AI features read the hourly rows of the
+  previous calendar month and the last 40 days, which 1 month of history fills only partly; most of
+  their time goes into a 138 KB reply (the fixed reply of that size alone takes 17 ms).
+`.split('\n');
+
 const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
 const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '∞');
 
@@ -138,6 +153,7 @@ const lines = [
   '',
   'Goal: growth under 1.5×.',
   '',
+  ...READING,
 ];
 const target = fileURLToPath(new URL('../BENCH.md', import.meta.url));
 writeFileSync(target, lines.join('\n'));
