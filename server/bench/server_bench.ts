@@ -116,8 +116,9 @@ const READING = `## Reading
   and running totals, so 2 years cost what 1 month costs. A year of analytics reads the monthly
   rollups (12 rows per device, 288 household rows), more of them when the history fills the current
   and the previous year than with one month of history. The AI features read the hourly rows of the
-  previous calendar month and the last 40 days, which 1 month of history fills only partly; most of
-  their time goes into a 138 KB reply (the fixed reply of that size alone takes 17 ms).
+  previous calendar month and the last 40 days (about 46,000 device-hour rows for 40 devices), which
+  1 month of history fills only partly; their reply is 138 KB, and a fixed reply of that size alone
+  averages 17 ms at this concurrency.
 `.split('\n');
 
 const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
