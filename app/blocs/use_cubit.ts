@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Holder } from '../models/session.ts';
 import type { Cubit } from './cubit';
 
 /** The controller's current state, re-rendering on every emission. */
@@ -19,4 +20,9 @@ export function useCubitListener<S>(cubit: Cubit<S>, react: (state: S) => void):
     latest.current = react;
   });
   useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+}
+
+/** A session holder's value, re-rendering whenever any fetch replaces it. */
+export function useHolder<T>(holder: Holder<T>): T | null {
+  return useSyncExternalStore(holder.subscribe, () => holder.value);
 }

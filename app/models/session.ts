@@ -8,6 +8,7 @@ import type { DevicesModel } from './device_model.ts';
 
 export class Holder<T> {
   #value: T | null = null;
+  readonly #listeners = new Set<() => void>();
 
   get value(): T | null {
     return this.#value;
@@ -15,7 +16,16 @@ export class Holder<T> {
 
   set(next: T): void {
     this.#value = next;
+    for (const listener of [...this.#listeners]) listener();
   }
+
+  /** Calls `listener` after every `set` (screens redraw from a holder that another fetch filled). */
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
 }
 
 export const sessionUser = new Holder<User>();

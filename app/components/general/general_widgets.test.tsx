@@ -21,7 +21,8 @@ describe('peak detail line', () => {
     ['18:00 - 22:00', 2000, '18:00 - 22:00 ~ 2.0 kWh '],
     [null, 1234.5, 'evening ~ 1.2345 kWh '],
   ])('%s with %s Wh', (range, wh, expected) => {
-    expect(peakDetail(range, wh, 'evening', 'kWh')).toBe(expected);
+    const { range: shown, rest } = peakDetail(range, wh, 'evening', 'kWh');
+    expect(shown + rest).toBe(expected);
   });
 });
 

@@ -64,6 +64,12 @@ describe('DashboardScreen content', () => {
     expect(screen.getByText('out 3')).toBeTruthy();
   });
 
+  it('redraws when a fetch outside its controller replaces the dashboard data', () => {
+    // The observer's separate dashboard fetch after a device switch fills only the holder.
+    act(() => sessionDash.set(new DashModel(null, 1500, 5120, 800, 40)));
+    expect(screen.getByText('5.12')).toBeTruthy();
+  });
+
   it('shows a card per switched-on device and no peak warning for an empty peak list', () => {
     expect(screen.getAllByRole('switch').map((element) => element.getAttribute('aria-label'))).toEqual(['Device 1', 'Device 2']);
     expect(screen.getAllByText('10.0%')).toHaveLength(2); // 150 W of a 1500 Wh rate

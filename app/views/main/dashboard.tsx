@@ -8,7 +8,7 @@ import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { DashError, DashLoaded, DashLoading, DashRefresh, DashSuccess, type DashStates } from '../../blocs/dash_bloc/dash_states.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { DevicesError, type DevicesStates } from '../../blocs/devices_bloc/states.ts';
-import { useCubit, useCubitListener } from '../../blocs/use_cubit.ts';
+import { useCubit, useCubitListener, useHolder } from '../../blocs/use_cubit.ts';
 import type { WeeklyConsumptionModel } from '../../models/dash_model.ts';
 import type { Device } from '../../models/device_model.ts';
 import { sessionAnalytics, sessionDash, sessionDevices } from '../../models/session.ts';
@@ -214,6 +214,9 @@ export function DashboardScreen() {
   useCubit(dashCubit);
   useCubit(devicesCubit);
   useCubit(useController(AnalyticsCubit));
+  // The observer's own dashboard fetch after a device switch fills sessionDash without a state
+  // of the root's controller.
+  useHolder(sessionDash);
   useCubitListener(dashCubit, reactToDashState);
 
   const toggle = async (device: Device, on: boolean): Promise<void> => {
