@@ -2,25 +2,24 @@
 // tables of ratios measured side by side in one run; they are not tests and never fail a build
 // on a figure.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchmarks = [
-  ['server endpoints', 'server/bench/run.ts'],
-  ['on-device inference', 'bench/ai/run.mjs'],
-  ['client start-up', 'bench/startup/run.ts'],
+  ['energy library (simulation, rollups, features)', ['--import', 'tsx', 'energy/bench/energy.bench.ts']],
+  ['server endpoints (writes server/BENCH.md)', ['--import', 'tsx', 'server/bench/server_bench.ts']],
+  ['on-device inference', ['--import', 'tsx', 'bench/ai/run.mjs']],
+  ['client start-up', ['--import', 'tsx', 'bench/startup/run.ts']],
 ];
 
 let failed = false;
-for (const [name, script] of benchmarks) {
-  if (!existsSync(join(root, script))) {
-    console.log(`(${name}: ${script} not present)`);
-    continue;
+for (const [name, args] of benchmarks) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.log(`(${name} did not finish: exit ${result.status})`);
+    failed = true;
   }
-  console.log(`\n=== ${name} (${script}) ===`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(root, script)], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
