@@ -10,9 +10,10 @@ function isRtl(element: Element): boolean {
 function keyframes(element: Element, kind: RouteKind, transition: Transition): { frames: Keyframe[]; easing: string } | null {
   if (transition === 'none') return null;
   if (kind === 'panel') {
-    // The side panel comes in from the start edge, where its menu button sits.
+    // The side panel (the household sidebar) comes in from the start edge, where its menu button
+    // sits, on an ease-out-cubic curve.
     const from = isRtl(element) ? '100%' : '-100%';
-    return { frames: [{ transform: `translateX(${from})` }, { transform: 'translateX(0)' }], easing: cssEasing(Curves.fastOutSlowIn) };
+    return { frames: [{ transform: `translateX(${from})` }, { transform: 'translateX(0)' }], easing: cssEasing(Curves.easeOutCubic) };
   }
   if (transition === 'slide') {
     // From one screen width towards the reading direction's end: the right in English, the left in Arabic.
