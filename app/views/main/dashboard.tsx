@@ -7,7 +7,6 @@ import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { DashError, DashLoaded, DashLoading, DashRefresh, DashSuccess, type DashStates } from '../../blocs/dash_bloc/dash_states.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
-import { DevicesError, type DevicesStates } from '../../blocs/devices_bloc/states.ts';
 import { useCubit, useCubitListener, useHolder } from '../../blocs/use_cubit.ts';
 import type { WeeklyConsumptionModel } from '../../models/dash_model.ts';
 import type { Device } from '../../models/device_model.ts';
@@ -41,6 +40,7 @@ import {
 import { EnergyCard } from '../../components/dashboard/energy_meter.tsx';
 import { MetricsCard } from '../../components/dashboard/metrics_card.tsx';
 import { WelcomeHeader } from '../../components/dashboard/welcome_header.tsx';
+import { switchDevice } from '../../components/devices/device_switch.ts';
 import { mainPageController } from './index.tsx';
 import '../../styles/dashboard.css';
 
@@ -183,30 +183,6 @@ function WeeklyConsumption({ week }: { week: WeeklyConsumptionModel }) {
   );
 }
 
-interface ToggleOutcome {
-  /** The failure's message, or null when the switch and its re-fetch went through. */
-  readonly error: string | null;
-  /** The backend refused the switch itself (rather than the re-fetch after it failing). */
-  readonly refused: boolean;
-}
-
-/**
- * Runs the switch and reads its outcome from the controller's states: a refusal is an error
- * straight after the switch's own initial state; after a success the re-fetch's initial state
- * comes first.
- */
-async function watchToggle(cubit: DevicesCubit, deviceId: number): Promise<ToggleOutcome> {
-  const states: DevicesStates[] = [];
-  const stop = cubit.subscribe((state) => states.push(state));
-  try {
-    await cubit.toggleDevice(deviceId);
-  } finally {
-    stop();
-  }
-  const error = states.find((state): state is DevicesError => state instanceof DevicesError);
-  return { error: error?.message ?? null, refused: states[1] instanceof DevicesError };
-}
-
 export function DashboardScreen() {
   const dashCubit = useController(DashCubit);
   const devicesCubit = useController(DevicesCubit);
@@ -221,18 +197,14 @@ export function DashboardScreen() {
 
   const toggle = async (device: Device, on: boolean): Promise<void> => {
     if (device.id === null) return;
-    const previous = device.state;
+    const switching = switchDevice(devicesCubit, device, on);
     // Shown at once; the controller's re-fetch brings the backend's word.
-    device.state = on ? 'on' : 'off';
     dashCubit.refreshState();
-    const outcome = await watchToggle(devicesCubit, device.id);
-    if (outcome.error === null) return;
+    const error = await switching;
+    if (error === null) return;
     // The devices page is not built while the dashboard shows, so the failure is told here.
-    if (outcome.refused) {
-      device.state = previous;
-      dashCubit.refreshState();
-    }
-    MySnackBar.show(true, outcome.error);
+    dashCubit.refreshState();
+    MySnackBar.show(true, error);
   };
 
   const week = sessionDash.value?.weeklyConsumption ?? null;
