@@ -6,7 +6,6 @@ import { DevicesModel } from '../../models/device_model.ts';
 import {
   barDayText,
   barHeight,
-  deviceLoadColor,
   firstName,
   gaugeFill,
   gaugeTarget,
@@ -22,6 +21,7 @@ import {
   weeklyBars,
   weeklyTrend,
 } from './dashboard_rules.ts';
+import { usageColor } from '../devices/devices_rules.ts';
 
 const tr = (key: string) => `<${key}>`;
 
@@ -108,7 +108,7 @@ describe('active devices preview', () => {
     [45.67, '#4ECDC4', '45.67%'],
     [12, '#4ECDC4', '12.0%'],
   ])('a load of %s is drawn in %s as %s', (load, color, text) => {
-    expect(deviceLoadColor(load)).toBe(color);
+    expect(usageColor(load)).toBe(color);
     expect(loadBadgeText(load)).toBe(text);
   });
 

@@ -60,12 +60,6 @@ export function showsPeakWarning(analytics: AnalyticsModel | null): boolean {
   return (analytics?.peakUsage.length ?? 0) > 0;
 }
 
-export function deviceLoadColor(load: number): string {
-  if (load >= 80) return AppColors.warningRed;
-  if (load >= 50) return '#FFB84D';
-  return '#4ECDC4';
-}
-
 /** 12 → "12.0%", 45.67 → "45.67%". */
 export function loadBadgeText(load: number): string {
   return `${realText(load)}%`;

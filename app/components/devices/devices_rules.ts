@@ -8,9 +8,12 @@ export const USAGE_RED = '#FF6B6B';
 export const USAGE_ORANGE = '#FFB84D';
 export const USAGE_TEAL = '#4ECDC4';
 
-/** The usage badge colour, from the month's consumption cut to a whole number. */
-export function usageColor(monthConsumption: number): string {
-  const value = Math.trunc(monthConsumption);
+/**
+ * The usage badge colour of a device figure (its month consumption on the devices page, its load
+ * share on the dashboard), cut to a whole number.
+ */
+export function usageColor(figure: number): string {
+  const value = Math.trunc(figure);
   if (value >= 80) return USAGE_RED;
   if (value >= 50) return USAGE_ORANGE;
   return USAGE_TEAL;

@@ -25,7 +25,6 @@ import { WarningWidget } from '../../components/general/warning_widget.tsx';
 import {
   barDayText,
   barHeight,
-  deviceLoadColor,
   kiloText,
   loadBadgeText,
   previewDevices,
@@ -41,6 +40,7 @@ import { EnergyCard } from '../../components/dashboard/energy_meter.tsx';
 import { MetricsCard } from '../../components/dashboard/metrics_card.tsx';
 import { WelcomeHeader } from '../../components/dashboard/welcome_header.tsx';
 import { switchDevice } from '../../components/devices/device_switch.ts';
+import { usageColor } from '../../components/devices/devices_rules.ts';
 import { mainPageController } from './index.tsx';
 import '../../styles/dashboard.css';
 
@@ -67,7 +67,7 @@ function DevicePreviewCard({ device, onToggle }: { device: Device; onToggle: (de
   const tr = useTr();
   const on = device.state === 'on';
   const load = device.deviceLoad;
-  const loadColor = deviceLoadColor(load);
+  const loadColor = usageColor(load);
   return (
     <div className="device-preview" data-on={on || undefined}>
       <span className="device-preview__icon">
