@@ -23,7 +23,11 @@ export default defineConfig({
     // Hashed build output stays apart from the asset bundle served at /assets/.
     assetsDir: 'static',
     // Controllers are named by their class in the observer's log line; minifying must keep it.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      // The TFLite runtime's bundled loader uses a direct eval of its own; nothing of ours does.
+      checks: { eval: false },
+    },
   },
   optimizeDeps: {
     include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'i18next', 'react-i18next', '@testing-library/react', '@capacitor/core', '@capacitor/preferences', '@tensorflow/tfjs-core', '@tensorflow/tfjs-backend-cpu', '@tensorflow/tfjs-tflite', 'flatbuffers'],
