@@ -94,6 +94,11 @@ describe('numbers', () => {
   it('writes Wh as kWh', () => {
     expect([kwhText(123456, 3), kwhText(1550, 1), kwhText(0, 3), kwhText(7, 3)]).toEqual(['123.456', '1.6', '0.000', '0.007']);
   });
+
+  it('writes the dashboard cards\' kilo figures with two decimals', () => {
+    expect(kwhText(1234, 2)).toBe('1.23');
+    expect(kwhText(0, 2)).toBe('0.00');
+  });
 });
 
 describe('ranks', () => {

@@ -10,7 +10,6 @@ import {
   gaugeFill,
   gaugeTarget,
   isMeterLive,
-  kiloText,
   loadBadgeText,
   previewDevices,
   shareText,
@@ -77,11 +76,6 @@ describe('gauge', () => {
     [undefined, false],
   ])('load %s lights the pill: %s', (load, live) => {
     expect(isMeterLive(load)).toBe(live);
-  });
-
-  it('writes kilo figures with two decimals', () => {
-    expect(kiloText(1234)).toBe('1.23');
-    expect(kiloText(0)).toBe('0.00');
   });
 });
 

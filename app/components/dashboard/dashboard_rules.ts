@@ -34,11 +34,6 @@ export function isMeterLive(loadPercentage: number | undefined): boolean {
   return (loadPercentage ?? 0) > 0;
 }
 
-/** Watt-hours as the kilo figure the cards write, with two decimals (1234 → "1.23"). */
-export function kiloText(wattHours: number): string {
-  return (wattHours / 1000).toFixed(2);
-}
-
 const PREVIEW_LIMIT = 5;
 
 /** Devices switched on ("on" exactly), room by room in list order. */

@@ -6,7 +6,8 @@ import { AppColors, withAlpha } from '../../src/app_colors.ts';
 import { Timings } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
-import { gaugeFill, gaugeTarget, isMeterLive, kiloText } from './dashboard_rules.ts';
+import { kwhText } from '../analytics/analytics_rules.ts';
+import { gaugeFill, gaugeTarget, isMeterLive } from './dashboard_rules.ts';
 import { paintEnergyMeter, shouldRepaint, type EnergyMeterPainter } from './meter_paint.ts';
 
 const METER_WIDTH = 200;
@@ -127,11 +128,11 @@ export function EnergyCard() {
         <EnergyMeter painter={{ progress, label: tr('from_max') }} />
       </div>
       <div className="energy-card__strip">
-        <MeterInfo label={tr('live_consumption') + unit} value={kiloText(dash?.currentWhRate ?? 0)} icon="bolt_rounded" color={AppColors.accent} />
+        <MeterInfo label={tr('live_consumption') + unit} value={kwhText(dash?.currentWhRate ?? 0, 2)} icon="bolt_rounded" color={AppColors.accent} />
         <span className="energy-card__divider" />
-        <MeterInfo label={tr('today') + unit} value={kiloText(dash?.todayTotalConsumption ?? 0)} icon="today_rounded" color="#4ECDC4" />
+        <MeterInfo label={tr('today') + unit} value={kwhText(dash?.todayTotalConsumption ?? 0, 2)} icon="today_rounded" color="#4ECDC4" />
         <span className="energy-card__divider" />
-        <MeterInfo label={tr('peak') + unit} value={kiloText(dash?.todayPeakConsumption ?? 0)} icon="trending_up_rounded" color={AppColors.warningRed} />
+        <MeterInfo label={tr('peak') + unit} value={kwhText(dash?.todayPeakConsumption ?? 0, 2)} icon="trending_up_rounded" color={AppColors.warningRed} />
       </div>
     </section>
   );

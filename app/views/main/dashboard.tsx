@@ -25,7 +25,6 @@ import { WarningWidget } from '../../components/general/warning_widget.tsx';
 import {
   barDayText,
   barHeight,
-  kiloText,
   loadBadgeText,
   previewDevices,
   shareText,
@@ -39,6 +38,7 @@ import {
 import { EnergyCard } from '../../components/dashboard/energy_meter.tsx';
 import { MetricsCard } from '../../components/dashboard/metrics_card.tsx';
 import { WelcomeHeader } from '../../components/dashboard/welcome_header.tsx';
+import { kwhText } from '../../components/analytics/analytics_rules.ts';
 import { switchDevice } from '../../components/devices/device_switch.ts';
 import { usageColor } from '../../components/devices/devices_rules.ts';
 import { mainPageController } from './index.tsx';
@@ -78,7 +78,7 @@ function DevicePreviewCard({ device, onToggle }: { device: Device; onToggle: (de
         <span className="device-preview__room">{device.roomName}</span>
         <span className="device-preview__usage">
           <AppIcon name="bolt_rounded" size={14} color={AppColors.accent} />
-          <span>{`${kiloText(device.totalConsumption)} ${tr('unit_k')}`}</span>
+          <span>{`${kwhText(device.totalConsumption, 2)} ${tr('unit_k')}`}</span>
           {on && (
             <span className="device-preview__load" style={{ color: loadColor, background: withAlpha(loadColor, 0.2) }}>
               {loadBadgeText(load)}
