@@ -10,6 +10,7 @@ import type {
 } from '../../models/ai_model.ts';
 import { DEFAULT_TIER_MAX_KWH } from '../../models/ai_model.ts';
 import type { Tr } from '../../src/app_localization.ts';
+import { fixed } from '../analytics/analytics_rules.ts';
 import type { IconName } from '../general/app_icon.tsx';
 
 export const InsightColors = {
@@ -30,11 +31,6 @@ export const NO_VALUE = '—';
 
 /** Height, in px, of the tallest bar of the cost forecast. */
 export const BAR_MAX_HEIGHT = 110;
-
-/** A number written with exactly `decimals` fraction digits ("no decimals" is 0). */
-export function fixed(value: number, decimals = 0): string {
-  return value.toFixed(decimals);
-}
 
 export interface QuickCardView {
   readonly color: InsightColor;

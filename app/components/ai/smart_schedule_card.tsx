@@ -2,9 +2,10 @@
 import type { SmartScheduleItem } from '../../models/ai_model.ts';
 import { withAlpha } from '../../src/app_colors.ts';
 import { useTr } from '../../src/localization_scope.tsx';
+import { fixed } from '../analytics/analytics_rules.ts';
 import { AppIcon } from '../general/app_icon.tsx';
 import { EmptyState, SectionCard } from './ai_pieces.tsx';
-import { deviceIcon, fixed, InsightColors, scheduleColor } from './insight_rules.ts';
+import { deviceIcon, InsightColors, scheduleColor } from './insight_rules.ts';
 
 function ScheduleRow({ item, index }: { item: SmartScheduleItem; index: number }) {
   const tr = useTr();

@@ -112,10 +112,10 @@ export function _getDeviceIcon(deviceType: string | null): IconName {
 }
 
 /**
- * `value` with exactly `digits` decimals. A value that rounds to zero is written without a sign,
+ * `value` with exactly `digits` decimals (none by default). A value that rounds to zero is written without a sign,
  * so a tiny negative reading never shows as "-0.000".
  */
-export function fixed(value: number, digits: number): string {
+export function fixed(value: number, digits = 0): string {
   const text = value.toFixed(digits);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
