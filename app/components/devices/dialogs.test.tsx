@@ -3,7 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceTypes } from '../../models/enums/devices_types_enum.ts';
 import { AppNavigator } from '../../src/app_navigator.tsx';
-import { endDevicesTest, openDialog, startDevicesTest, wait, type DevicesTestBed } from './test_support.tsx';
+import { wait } from '../../test/support/ui_harness.tsx';
+import { endDevicesTest, openDialog, startDevicesTest, type DevicesTestBed } from './test_support.tsx';
 
 afterEach(endDevicesTest);
 

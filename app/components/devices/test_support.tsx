@@ -5,12 +5,11 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import type { JsonObject } from '../../models/json_values.ts';
-import { captureDebugLog } from '../../platform/debug_log.ts';
 import { overrideAppConfig } from '../../src/app_config.ts';
 import type { SupportedLocale } from '../../src/locale_choice.ts';
 import { rootControllers } from '../../src/root_controllers.ts';
-import { FakeBackend } from '../../test/support/fake_backend.ts';
-import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
+import type { FakeBackend } from '../../test/support/fake_backend.ts';
+import { endScreenTest, renderApp, startScreenTest } from '../../test/support/ui_harness.tsx';
 import { DevicesScreen } from '../../views/main/devices.tsx';
 
 /** 2024-05-01 13:46:30 local time. */
@@ -45,16 +44,16 @@ export interface DevicesTestBed {
   cubit: DevicesCubit;
 }
 
-let undo: Array<() => void> = [];
+let undoConfig: () => void = () => undefined;
 
 export async function startDevicesTest(reply: JsonObject = householdReply(), locale: SupportedLocale = 'en-US'): Promise<DevicesTestBed> {
-  await startLocalization(locale);
+  const backend = await startScreenTest(locale);
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
   });
   vi.setSystemTime(NOW);
-  const backend = new FakeBackend().reply('devices/show_devices', reply);
-  undo = [backend.install(), overrideAppConfig({ apiBase: 'http://127.0.0.1:9' }), captureDebugLog().restore];
+  backend.reply('devices/show_devices', reply);
+  undoConfig = overrideAppConfig({ apiBase: 'http://127.0.0.1:9' });
   // The controller outlives every test: a fetch brings it back to its initial state.
   const cubit = rootControllers.get(DevicesCubit);
   renderApp(<DevicesScreen />);
@@ -65,16 +64,9 @@ export async function startDevicesTest(reply: JsonObject = householdReply(), loc
 }
 
 export function endDevicesTest(): void {
-  resetUi();
-  for (const restore of undo.splice(0).reverse()) restore();
+  endScreenTest();
+  undoConfig();
   vi.useRealTimers();
-}
-
-/** Lets `ms` pass, running the timers and the promise chains due in it. */
-export async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The open dialog's section (the top route's content). */

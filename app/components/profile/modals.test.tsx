@@ -3,7 +3,8 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../src/app_navigator.tsx';
 import { ProfileModalsHelper } from './modals.tsx';
-import { endProfileTest, openDialogTitles, shippedCatalogue, startProfileTest, tap, testContacts, topDialog, wait } from './profile_test_support.tsx';
+import { wait } from '../../test/support/ui_harness.tsx';
+import { endProfileTest, openDialogTitles, shippedCatalogue, startProfileTest, tap, testContacts, topDialog } from './profile_test_support.tsx';
 import { supportMailUrl, websiteUrl } from './profile_links.ts';
 
 afterEach(endProfileTest);

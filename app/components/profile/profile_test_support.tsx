@@ -15,7 +15,7 @@ import type { MemoryPlatform } from '../../platform/platform.ts';
 import { overrideAppConfig, type AppConfig } from '../../src/app_config.ts';
 import { AppLocalization } from '../../src/app_localization.ts';
 import type { SupportedLocale } from '../../src/locale_choice.ts';
-import { renderApp, resetUi } from '../../test/support/ui_harness.tsx';
+import { renderApp, resetUi, wait } from '../../test/support/ui_harness.tsx';
 
 export const testContacts = {
   webHost: 'kelvo.example',
@@ -78,13 +78,6 @@ export function endProfileTest(): void {
   resetUi();
   for (const restore of undo.splice(0).reverse()) restore();
   vi.useRealTimers();
-}
-
-/** Lets `ms` pass, running the timers, animation frames and promise chains due in it. */
-export async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** Taps the button called `name` and lets the route transition finish. */

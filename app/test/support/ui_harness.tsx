@@ -2,14 +2,17 @@
 // in-memory platform doubles, for component tests.
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { Overlay } from '../../components/general/overlay.tsx';
 import { assetBundle, memoryAssetSource } from '../../platform/asset_bundle.ts';
+import { captureDebugLog } from '../../platform/debug_log.ts';
 import { installMemoryPlatform, resetPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import type { MemorySystemBack } from '../../platform/system_back.ts';
 import { NavigatorHost, appRouteStack } from '../../src/app_navigator.tsx';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { LocalizationScope } from '../../src/localization_scope.tsx';
 import type { SupportedLocale } from '../../src/locale_choice.ts';
+import { FakeBackend } from './fake_backend.ts';
 
 const catalogues: Record<SupportedLocale, Record<string, string>> = {
   'en-US': {
@@ -74,4 +77,27 @@ export function resetUi(): void {
   appRouteStack.clear();
   Overlay.clear();
   resetPlatform();
+}
+
+let screenTestUndo: Array<() => void> = [];
+
+/** A screen test's surroundings: the test catalogues in `locale`, a fake backend as the transport, the debug log captured. */
+export async function startScreenTest(locale: SupportedLocale = 'en-US'): Promise<FakeBackend> {
+  await startLocalization(locale);
+  const backend = new FakeBackend();
+  screenTestUndo = [backend.install(), captureDebugLog().restore];
+  return backend;
+}
+
+/** Unmounts the screen and puts back what `startScreenTest` replaced. */
+export function endScreenTest(): void {
+  resetUi();
+  for (const restore of screenTestUndo.splice(0).reverse()) restore();
+}
+
+/** Lets `ms` pass under fake timers, running the timers, animation frames and promise chains due in it. */
+export async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }

@@ -3,11 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AICubit } from '../../blocs/ai_bloc/cubit.ts';
 import { AIError } from '../../blocs/ai_bloc/states.ts';
-import { captureDebugLog } from '../../platform/debug_log.ts';
 import { AppNavigator } from '../../src/app_navigator.tsx';
 import { rootControllers } from '../../src/root_controllers.ts';
-import { FakeBackend } from '../../test/support/fake_backend.ts';
-import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
+import type { FakeBackend } from '../../test/support/fake_backend.ts';
+import { endScreenTest, renderApp, startScreenTest } from '../../test/support/ui_harness.tsx';
 import { AIScreen } from './ai.tsx';
 
 const ENDPOINT = 'ai/show_features';
@@ -35,20 +34,15 @@ const REPLY = {
 };
 
 let backend: FakeBackend;
-const undo: Array<() => void> = [];
 
 beforeEach(async () => {
-  await startLocalization('en-US');
-  backend = new FakeBackend();
-  const log = captureDebugLog();
-  undo.push(backend.install(), log.restore);
+  backend = await startScreenTest('en-US');
   // The controller is the root's, shared by every test: start each one with no model.
   cubit.aiModel = null;
 });
 
 afterEach(() => {
-  resetUi();
-  for (const restore of undo.splice(0).reverse()) restore();
+  endScreenTest();
 });
 
 async function load(reply: unknown = REPLY): Promise<void> {

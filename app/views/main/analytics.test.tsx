@@ -2,12 +2,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
-import { captureDebugLog } from '../../platform/debug_log.ts';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { rootControllers } from '../../src/root_controllers.ts';
 import { CONNECTION_TEXT } from '../../services/apis/backend.ts';
-import { FakeBackend } from '../../test/support/fake_backend.ts';
-import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
+import type { FakeBackend } from '../../test/support/fake_backend.ts';
+import { endScreenTest, renderApp, startScreenTest } from '../../test/support/ui_harness.tsx';
 import { AnalyticsScreen } from './analytics.tsx';
 
 const ENDPOINT = 'analytics/show_analytics';
@@ -43,7 +42,6 @@ const REPLY = {
 };
 
 let backend: FakeBackend;
-const undo: Array<() => void> = [];
 
 /** Puts the shared controller in a known place: month, no record, a settled state. */
 async function resetController(): Promise<void> {
@@ -54,16 +52,12 @@ async function resetController(): Promise<void> {
 }
 
 beforeEach(async () => {
-  await startLocalization('en-US');
-  backend = new FakeBackend();
-  const log = captureDebugLog();
-  undo.push(backend.install(), log.restore);
+  backend = await startScreenTest('en-US');
   await resetController();
 });
 
 afterEach(() => {
-  resetUi();
-  for (const restore of undo.splice(0).reverse()) restore();
+  endScreenTest();
 });
 
 async function loadReply(reply: unknown = REPLY): Promise<void> {

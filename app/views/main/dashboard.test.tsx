@@ -8,13 +8,12 @@ import { AnalyticsModel } from '../../models/analytics_model.ts';
 import { DashModel } from '../../models/dash_model.ts';
 import { DevicesModel } from '../../models/device_model.ts';
 import { sessionAnalytics, sessionDash, sessionDevices, sessionHousehold, sessionHouses, sessionUser } from '../../models/session.ts';
-import { captureDebugLog } from '../../platform/debug_log.ts';
 import type { MemoryPlatform } from '../../platform/platform.ts';
 import { AppShared } from '../../src/app_shared.ts';
 import { AppSecured, secureKeys } from '../../src/app_secured.ts';
 import { rootControllers } from '../../src/root_controllers.ts';
-import { FakeBackend } from '../../test/support/fake_backend.ts';
-import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
+import type { FakeBackend } from '../../test/support/fake_backend.ts';
+import { endScreenTest, renderApp, startScreenTest } from '../../test/support/ui_harness.tsx';
 import { DashboardScreen } from './dashboard.tsx';
 
 const dashCubit = rootControllers.get(DashCubit);
@@ -28,13 +27,9 @@ function devices(): DevicesModel {
 
 let backend: FakeBackend;
 let platform: MemoryPlatform;
-const undo: Array<() => void> = [];
 
 beforeEach(async () => {
-  await startLocalization('en-US');
-  backend = new FakeBackend();
-  const log = captureDebugLog();
-  undo.push(backend.install(), log.restore);
+  backend = await startScreenTest('en-US');
   sessionUser.set(new User({ userName: 'Mona Adel' }));
   sessionHousehold.set(home);
   sessionHouses.set([home, beach]);
@@ -48,8 +43,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetUi();
-  for (const restore of undo.splice(0).reverse()) restore();
+  endScreenTest();
 });
 
 const flush = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));

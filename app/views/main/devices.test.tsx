@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADER_TIMEOUT_MESSAGE, MyLoadingIndicator } from '../../components/general/my_loading_indicator.tsx';
 import { sessionDevices } from '../../models/session.ts';
 import { AppNavigator } from '../../src/app_navigator.tsx';
-import { endDevicesTest, householdReply, startDevicesTest, wait, type DevicesTestBed } from '../../components/devices/test_support.tsx';
+import { endDevicesTest, householdReply, startDevicesTest, type DevicesTestBed } from '../../components/devices/test_support.tsx';
+import { wait } from '../../test/support/ui_harness.tsx';
 
 afterEach(endDevicesTest);
 

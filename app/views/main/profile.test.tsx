@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { endProfileTest, openDialogTitles, startProfileTest, tap, topDialog, wait } from '../../components/profile/profile_test_support.tsx';
+import { endProfileTest, openDialogTitles, startProfileTest, tap, topDialog } from '../../components/profile/profile_test_support.tsx';
+import { wait } from '../../test/support/ui_harness.tsx';
 import { User } from '../../models/auth_model.ts';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { ProfileScreen } from './profile.tsx';
