@@ -27,7 +27,7 @@ export const InsightColors = {
 export type InsightColor = (typeof InsightColors)[keyof typeof InsightColors];
 
 /** Shown for a value of 0 and for a box with nothing to show yet. */
-export const NO_VALUE = '—';
+const NO_VALUE = '—';
 
 /** Height, in px, of the tallest bar of the cost forecast. */
 export const BAR_MAX_HEIGHT = 110;
@@ -248,7 +248,7 @@ export function recStyle(category: string): RecStyle {
   return Object.hasOwn(REC_STYLES, category) ? REC_STYLES[category as RecommendationCategory] : OTHER_REC_STYLE;
 }
 
-export const IMPACT_BOLTS = 5;
+const IMPACT_BOLTS = 5;
 
 /** Which of the five impact bolts are lit: the first `impact` of them. */
 export function litBolts(impact: number): readonly boolean[] {

@@ -14,7 +14,7 @@ const DARK_BADGE = AppColors.border;
 export const BADGE_TINT = 0.2;
 
 /** Tier rows in order; the dearest bands come last. */
-export const TIER_COLORS = [LIME, AMBER, AppColors.orange, '#5B54E8', '#FF85C0', RED] as const;
+const TIER_COLORS = [LIME, AMBER, AppColors.orange, '#5B54E8', '#FF85C0', RED] as const;
 
 /** Tier `index` (from 0); rows past the palette (the seventh band) keep its last, dearest colour. */
 export function tierColor(index: number): string {

@@ -37,7 +37,7 @@ export function isMeterLive(loadPercentage: number | undefined): boolean {
 const PREVIEW_LIMIT = 5;
 
 /** Devices switched on ("on" exactly), room by room in list order. */
-export function switchedOnDevices(model: DevicesModel | null): Device[] {
+function switchedOnDevices(model: DevicesModel | null): Device[] {
   return (model?.rooms ?? []).flatMap((room) => (room.devices ?? []).filter((device) => device.state === 'on'));
 }
 
@@ -127,7 +127,7 @@ const DAY_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The translated day name of an abbreviation; any other text as it came. */
-export function getLocalizedDay(day: string, tr: (key: string) => string): string {
+function getLocalizedDay(day: string, tr: (key: string) => string): string {
   const key = DAY_KEYS[day];
   return key === undefined ? day : tr(key);
 }

@@ -3,12 +3,12 @@
 import { AppColors, withAlpha } from '../../src/app_colors.ts';
 
 /** Twelve o'clock, in canvas angles (clockwise from the positive x axis, y downwards). */
-export const METER_START_ANGLE = -Math.PI / 2;
-export const METER_STROKE_WIDTH = 22;
+const METER_START_ANGLE = -Math.PI / 2;
+const METER_STROKE_WIDTH = 22;
 /** The ring sits this far inside half the drawing width. */
 const RING_INSET = 25;
 /** Above this share the fill turns red; exactly this share is still the normal colour. */
-export const HIGH_LOAD_SHARE = 0.8;
+const HIGH_LOAD_SHARE = 0.8;
 const PERCENT_LIFT = 10;
 const LABEL_DROP = 25;
 const GLOW_SIGMA = 10;

@@ -113,6 +113,6 @@ export function showDeviceSettingsDialog(cubit: DevicesCubit, device: Device): P
   return openDevicesDialog(<DeviceSettingsDialog cubit={cubit} device={device} />);
 }
 
-export function showDeleteDeviceDialog(cubit: DevicesCubit, device: Device): Promise<void> {
+function showDeleteDeviceDialog(cubit: DevicesCubit, device: Device): Promise<void> {
   return openDevicesDialog(<DeleteDeviceDialog cubit={cubit} device={device} />);
 }

@@ -15,7 +15,7 @@ import '../../styles/profile.css';
 const ACCENT = 'var(--color-accent)';
 // WhatsApp's own green, so its glyph reads as the chat application it opens.
 const WHATSAPP_GREEN = '#25D366';
-export const FAQ_COUNT = 12;
+const FAQ_COUNT = 12;
 
 function openAddress(url: string): void {
   void platform.urlOpener.open(url);

@@ -30,7 +30,7 @@ interface LanguageEntry {
 }
 
 /** The language dialog's entries, in their order. */
-export const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
+const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
   { flag: '🇪🇬', name: 'عربي', locale: 'ar-EG' },
   { flag: '🇺🇸', name: 'English', locale: 'en-US' },
 ];
