@@ -9,6 +9,7 @@ import {
   FALLBACK_LOCALE,
   chooseLaunchLocale,
   deviceLocale,
+  isArabicLocale,
   languageOf,
   storedLocaleText,
   textDirection,
@@ -150,7 +151,7 @@ export class Localization {
   }
 
   isArabic(): boolean {
-    return languageOf(this.snapshot.locale) === 'ar';
+    return isArabicLocale(this.snapshot.locale);
   }
 
   isEnglish(): boolean {

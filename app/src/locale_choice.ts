@@ -64,6 +64,11 @@ export function deviceLocale(
 }
 
 /** Right-to-left for Arabic, left-to-right otherwise. */
+/** Arabic, the right-to-left language of the two. */
+export function isArabicLocale(locale: SupportedLocale): boolean {
+  return languageOf(locale) === 'ar';
+}
+
 export function textDirection(locale: SupportedLocale): 'rtl' | 'ltr' {
-  return languageOf(locale) === 'ar' ? 'rtl' : 'ltr';
+  return isArabicLocale(locale) ? 'rtl' : 'ltr';
 }

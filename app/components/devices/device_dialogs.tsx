@@ -6,7 +6,7 @@ import type { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { DeviceTypes } from '../../models/enums/devices_types_enum.ts';
 import type { Device, RoomModel } from '../../models/device_model.ts';
 import { FormKey } from '../../models/form_key.ts';
-import { languageOf } from '../../src/locale_choice.ts';
+import { isArabicLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { useRoute } from '../../src/app_navigator.tsx';
@@ -23,7 +23,7 @@ function usePowerLabel(): string {
 
 function AddDeviceDialog({ cubit, room }: { cubit: DevicesCubit; room: RoomModel }) {
   const tr = useTr();
-  const arabic = languageOf(useLocale()) === 'ar';
+  const arabic = isArabicLocale(useLocale());
   const powerLabel = usePowerLabel();
   const [formKey] = useState(() => new FormKey());
   const [type, setType] = useState(cubit.selectedType);

@@ -2,12 +2,12 @@
 // initial value does not reset a running counter; the timer stops when the text goes away.
 import { useEffect, useState } from 'react';
 import { useLocale } from '../../src/localization_scope.tsx';
-import { languageOf } from '../../src/locale_choice.ts';
+import { isArabicLocale } from '../../src/locale_choice.ts';
 import { onTime } from './devices_rules.ts';
 
 export function DeviceUptime({ initialSeconds }: { initialSeconds: number }) {
   const [seconds, setSeconds] = useState(initialSeconds);
-  const arabic = languageOf(useLocale()) === 'ar';
+  const arabic = isArabicLocale(useLocale());
 
   useEffect(() => {
     const timer = setInterval(() => setSeconds((count) => count + 1), 1000);

@@ -1,13 +1,13 @@
 // The one-line banner about the switched-on device that used the most this month.
 import type { RoomModel } from '../../models/device_model.ts';
-import { languageOf } from '../../src/locale_choice.ts';
+import { isArabicLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { insightText, topConsumer } from './devices_rules.ts';
 
 export function InsightBanner({ rooms, onClose }: { rooms: readonly RoomModel[]; onClose: () => void }) {
   const tr = useTr();
-  const arabic = languageOf(useLocale()) === 'ar';
+  const arabic = isArabicLocale(useLocale());
   const top = topConsumer(rooms);
   if (top === null) return null;
   return (

@@ -11,7 +11,7 @@ import { debugLog, errorMessage } from '../../platform/debug_log.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation, useRoute } from '../../src/app_navigator.tsx';
 import { AppSecured } from '../../src/app_secured.ts';
-import { languageOf, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
+import { isArabicLocale, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import { AuthIndex } from '../auth/index.tsx';
 import '../../styles/profile.css';
@@ -35,10 +35,6 @@ const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
   { flag: '🇺🇸', name: 'English', locale: 'en-US' },
 ];
 
-function isArabic(locale: SupportedLocale): boolean {
-  return languageOf(locale) === 'ar';
-}
-
 function LanguageDialog() {
   const tr = useTr();
   const locale = useLocale();
@@ -46,8 +42,8 @@ function LanguageDialog() {
   const titleId = useId();
   const labelId = useId();
   const valueId = useId();
-  const arabic = isArabic(locale);
-  const shown = LANGUAGE_ENTRIES.find((entry) => isArabic(entry.locale) === arabic) ?? LANGUAGE_ENTRIES[0]!;
+  const arabic = isArabicLocale(locale);
+  const shown = LANGUAGE_ENTRIES.find((entry) => isArabicLocale(entry.locale) === arabic) ?? LANGUAGE_ENTRIES[0]!;
 
   // The switch is not waited for: the dialog closes at once and the scope redraws every screen.
   const choose = (value: string): void => {
