@@ -4,7 +4,7 @@ import { MyCustomAnimation } from '../general/my_custom_animation.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { Curves, Timings } from '../../src/curves.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
-import type { PageController } from '../auth/page_controller.ts';
+import type { PageController } from '../general/page_controller.ts';
 
 export interface NavItem {
   icon: string;

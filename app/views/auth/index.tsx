@@ -1,9 +1,9 @@
 // The auth pager: welcome, login and sign-up. Only the pages' buttons move it; the system back
 // button returns to the welcome page, and from there needs a second press to leave the app.
 import { useMemo, useState } from 'react';
-import { useDoubleBackExit } from '../../components/auth/double_back_exit.ts';
-import { PageController } from '../../components/auth/page_controller.ts';
-import { Pager } from '../../components/auth/pager.tsx';
+import { useDoubleBackExit } from '../../components/general/double_back_exit.ts';
+import { PageController } from '../../components/general/page_controller.ts';
+import { Pager } from '../../components/general/pager.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
 import { Curves } from '../../src/curves.ts';
 import { AuthPages, BACK_MOVE_MS } from './auth_pages.ts';

@@ -6,7 +6,7 @@ import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
 import { useCubit } from '../../blocs/use_cubit.ts';
 import { showForgotDialog } from '../../components/auth/forgot_pw_dialog.tsx';
 import { LogoImage } from '../../components/auth/logo_image.tsx';
-import type { PageController } from '../../components/auth/page_controller.ts';
+import type { PageController } from '../../components/general/page_controller.ts';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { MyField, MyForm } from '../../components/general/my_field.tsx';
 import { useController } from '../../src/app_root.tsx';

@@ -1,8 +1,8 @@
 // The first-run introduction: three swipeable pages with a language choice. Finishing or
 // skipping it marks the app as onboarded and opens the auth pager.
 import { useRef, useState } from 'react';
-import { PageController } from '../../components/auth/page_controller.ts';
-import { Pager, usePage } from '../../components/auth/pager.tsx';
+import { PageController } from '../../components/general/page_controller.ts';
+import { Pager, usePage } from '../../components/general/pager.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { AppColors, linearGradient, withAlpha } from '../../src/app_colors.ts';
 import { AppLocalization } from '../../src/app_localization.ts';

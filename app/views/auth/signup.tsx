@@ -3,8 +3,8 @@
 import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
 import { dropKeyboardFocus } from '../../components/general/keyboard_focus.ts';
-import { PageController } from '../../components/auth/page_controller.ts';
-import { Pager } from '../../components/auth/pager.tsx';
+import { PageController } from '../../components/general/page_controller.ts';
+import { Pager } from '../../components/general/pager.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { MyField, MyForm } from '../../components/general/my_field.tsx';
 import { FormKey } from '../../models/form_key.ts';

@@ -1,7 +1,7 @@
 // The first page of the auth pager: the logo, name and tagline, three feature cards and the two
 // ways in (sign-up and login).
 import { LogoImage } from '../../components/auth/logo_image.tsx';
-import type { PageController } from '../../components/auth/page_controller.ts';
+import type { PageController } from '../../components/general/page_controller.ts';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { appConfig } from '../../src/app_config.ts';
 import { Curves } from '../../src/curves.ts';

@@ -1,17 +1,15 @@
 // The main area: a pager of four pages switched only through the floating bar, and the
 // double-back exit (a second back within 2 seconds leaves the app).
 import { useEffect, useState } from 'react';
-import { useDoubleBackExit } from '../../components/auth/double_back_exit.ts';
-import { PageController } from '../../components/auth/page_controller.ts';
-import { Pager } from '../../components/auth/pager.tsx';
+import { useDoubleBackExit } from '../../components/general/double_back_exit.ts';
+import { PageController } from '../../components/general/page_controller.ts';
+import { Pager } from '../../components/general/pager.tsx';
 import { MyNavBar } from '../../components/main_index/navbar.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
 import { AnalyticsScreen } from './analytics.tsx';
 import { DashboardScreen } from './dashboard.tsx';
 import { DevicesScreen } from './devices.tsx';
 import { ProfileScreen } from './profile.tsx';
-// The pager's own layout rules live with the auth screens' styles.
-import '../../styles/auth.css';
 
 /** The main pager's controller, one for the whole process; other screens move pages through it. */
 export const mainPageController = new PageController(0);
