@@ -103,7 +103,9 @@ describe('fetchAIInsights', () => {
     await cubit.fetchAIInsights();
     const good = cubit.aiModel;
     setup(backend);
+    const log = captureDebugLog();
     await cubit.fetchAIInsights();
+    log.restore();
     const last = states.at(-1);
     expect(states.map(String)).toEqual(['AILoading', 'AISuccess', 'AILoading', 'AIError']);
     expect(last).toBeInstanceOf(AIError);
