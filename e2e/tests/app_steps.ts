@@ -187,3 +187,9 @@ export async function openMainPage(page: Page, locale: Locale, labelKey: string)
 /** The open dialog (or side panel) whose heading reads `title`. */
 export const dialogTitled = (page: Page, title: string): Locator =>
   page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+/** Presses the dialog's button `name` and waits until the dialog has gone. */
+export async function pressAndClose(dialog: Locator, name: string): Promise<void> {
+  await dialog.getByRole('button', { name, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
