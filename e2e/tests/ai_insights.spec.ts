@@ -16,7 +16,7 @@ test('AI insights: opened from the dashboard header it shows its cards; refresh 
   };
   await expectCards();
   await expect(ai.getByRole('heading', { name: tr(ar, 'quick_insights').toLocaleUpperCase() })).toBeVisible();
-  await screenshot(page, 'ai_insights', ar);
+  await screenshot(page, 'journey_ai_insights', ar);
 
   // The feature download is held back so the loading view can be seen.
   let release: () => void = () => {};

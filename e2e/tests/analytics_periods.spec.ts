@@ -49,6 +49,6 @@ test('analytics: day, week, month and year each redraw the cards with their own 
     expect(reply.device_rankings.map((device) => device.device_name)).toEqual(['فرن صناعي']);
     await expect(ranking).toContainText('فرن صناعي');
     await expect(ranking).toContainText(`${reply.device_rankings[0]?.percentage.toFixed(1)}%`);
-    await screenshot(page, `analytics_${period}`, ar, 300);
+    await screenshot(page, `journey_analytics_${period}`, ar, 300);
   }
 });

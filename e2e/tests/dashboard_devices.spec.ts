@@ -28,7 +28,7 @@ test('dashboard: header and gauge; a device switched on from the devices page is
   await openMainPage(page, ar, 'home');
   const previewSwitch = activeDevices.getByRole('switch', { name: KETTLE.name });
   await expect(previewSwitch).toBeChecked();
-  await screenshot(page, 'dashboard_device_on', ar);
+  await screenshot(page, 'journey_dashboard_device_on', ar);
   await previewSwitch.click();
   await expect(previewSwitch).toHaveCount(0);
   await expect(activeDevices).toContainText(tr(ar, 'devices_empty'));

@@ -37,14 +37,14 @@ test('households: one added through the sidebar restarts the app with it listed;
   await addHouse.getByLabel(tr(ar, 'address'), { exact: true }).fill('٥ طريق الكورنيش');
   await addHouse.getByRole('button', { name: tr(ar, 'create'), exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: tr(ar, 'refresh') })).toBeVisible();
-  await screenshot(page, 'household_added_toast', ar, 200);
+  await screenshot(page, 'journey_household_added_toast', ar, 200);
   await restarted(page);
 
   // The new household is listed; the token, and so the current household, did not change.
   sidebar = await openSidebar(page);
   await expect(sidebar.getByRole('button').filter({ hasText: 'فيلا الإسكندرية' })).toContainText('الإسكندرية, مصر');
   await expect(sidebar.getByRole('button').filter({ hasText: 'Nile flat' })).toHaveAttribute('aria-current', 'true');
-  await screenshot(page, 'household_sidebar_two', ar);
+  await screenshot(page, 'journey_household_sidebar_two', ar);
 
   await sidebar.getByRole('button').filter({ hasText: 'فيلا الإسكندرية' }).click();
   await expect(banner(page, /./).and(page.locator('[data-kind="success"]'))).toBeVisible();

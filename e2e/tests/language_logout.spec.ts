@@ -38,12 +38,12 @@ test('language and logout: English turns the layout ltr and relabels the bar, Ar
   await expectBarIn(page, en);
   await expect(navItem(page, en, 'account')).toHaveAttribute('aria-current', 'page');
   await expect(screenOf(page, 'ProfileScreen').getByRole('heading', { name: tr(en, 'account'), exact: true })).toBeVisible();
-  await screenshot(page, 'profile', en);
+  await screenshot(page, 'journey_profile', en);
 
   await chooseLanguage(page, en, 'عربي');
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expectBarIn(page, ar);
-  await screenshot(page, 'profile', ar);
+  await screenshot(page, 'journey_profile', ar);
 
   await screenOf(page, 'ProfileScreen').getByRole('button', { name: tr(ar, 'logout'), exact: true }).click();
   await expect(screenOf(page, 'AuthIndex')).toBeVisible();

@@ -35,7 +35,7 @@ test('rooms and devices: add a room, add a water heater of 2000 W, rename the ro
   await expect(addDevice.getByRole('button', { name: tr(ar, 'device_type') })).toContainText('سخان الماء');
   await addDevice.getByLabel(tr(ar, 'device_name'), { exact: true }).fill('سخان الحمام');
   await addDevice.getByLabel(`${tr(ar, 'power_consumption')} (${tr(ar, 'unit')})`, { exact: true }).fill('2000');
-  await screenshot(page, 'add_device_dialog', ar, 300);
+  await screenshot(page, 'journey_add_device_dialog', ar, 300);
   await pressAndClose(addDevice, tr(ar, 'add'));
   const heater = room.getByRole('article', { name: 'سخان الحمام' });
   await expect(heater).toContainText('2000');
