@@ -30,8 +30,15 @@ let server: TestServer;
 let token: string;
 const docs = documentedFields();
 
+// The demo's history ends at the server's clock and some optional lists depend on the season
+// (the peak-hour devices): a clock running from a fixed June morning keeps every optional field
+// present whatever day the suite runs.
+const clockStart = Date.UTC(2026, 5, 1, 7, 0);
+const realStart = Date.now();
+const clock = () => clockStart + (Date.now() - realStart);
+
 beforeAll(async () => {
-  server = await startTestServer({ seedDemo: true });
+  server = await startTestServer({ seedDemo: true, clock });
   token = String((await post(server.url, 'auth/login', { user_email: server.demo!.email, user_password: server.demo!.password })).body.user_token);
 });
 afterAll(() => server.close());
@@ -55,7 +62,7 @@ describe('API.md', () => {
     ['ai/show_features', async () => [await get(server.url, 'ai/show_features', { token })]],
     [
       'analytics/show_analytics',
-      async () => Promise.all(['day', 'week', 'month', 'year'].map((period) => post(server.url, 'analytics/show_analytics', { period, date: new Date().toISOString().slice(0, 10) }, { token }))),
+      async () => Promise.all(['day', 'week', 'month', 'year'].map((period) => post(server.url, 'analytics/show_analytics', { period, date: new Date(clock()).toISOString().slice(0, 10) }, { token }))),
     ],
     ['auth/login', async () => [await post(server.url, 'auth/login', { user_email: server.demo!.email, user_password: server.demo!.password })]],
     ['auth/reset_password', async () => [await post(server.url, 'auth/reset_password', { user_email: 'someone@example.com' })]],
