@@ -23,8 +23,15 @@ describe('reply values', () => {
 
   it.each([
     ['150.5', 150.5], [12, 12], ['', 0], ['abc', 0], ['0x10', 0], [null, 0], [undefined, 0], [' 3 ', 3], ['1e3', 1000], [true, 0],
+    ['1e-3', 0.001], ['.25', 0.25], ['-.5', -0.5], ['2.5E+2', 250], ['5.', 5],
   ])('parseReal(%j) = %j', (input, expected) => {
     expect(parseReal(input)).toBe(expected);
+  });
+
+  it.each([
+    [null, ''], [undefined, ''], ['x', 'x'], [5, '5'], [false, 'false'], [new WrittenDecimal(5, '5.0'), '5.0'],
+  ])('parseText(%j) = %j', (input, expected) => {
+    expect(parseText(input)).toBe(expected);
   });
 
   it.each([[100, '100.0'], [12.5, '12.5'], [0, '0.0'], [150.25, '150.25']])('realText(%j) = %j', (input, expected) => {
@@ -42,6 +49,15 @@ describe('reply values', () => {
     expect(parseReal((decoded.d as unknown[])[0])).toBe(200);
     expect((decoded.d as unknown[])[1]).toBe(2.5);
     expect(decoded.e).toBe('x"7.0');
+  });
+
+  // A whole number written with a fraction or an exponent is never an integer text.
+  it.each(['2e2', '5.0', '1E3', '-4.0'])('decodeJson(%j) keeps the written decimal', (text) => {
+    const decoded = decodeJson(text);
+    expect(decoded).toBeInstanceOf(WrittenDecimal);
+    expect(parseInteger(decoded)).toBeNull();
+    expect(parseReal(decoded)).toBe(Number(text));
+    expect(parseText(decoded)).toBe(text);
   });
 
   it('renders a whole reply as text, keys and values', () => {
@@ -84,9 +100,19 @@ describe('strict reply kinds and local date-times', () => {
     ['2024-05-01T13:45:00.250', new Date(2024, 4, 1, 13, 45, 0, 250)],
     ['2024-05-01T13:45:00Z', new Date(Date.UTC(2024, 4, 1, 13, 45))],
     ['2024-05-01T13:45:00+02:00', new Date(Date.UTC(2024, 4, 1, 11, 45))],
+    ['2024-05-01T13:45:00+0200', new Date(Date.UTC(2024, 4, 1, 11, 45))],
+    ['2024-05-01T13:45:00+02', new Date(Date.UTC(2024, 4, 1, 11, 45))],
+    ['2024-05-01T13:45:00-03:00', new Date(Date.UTC(2024, 4, 1, 16, 45))],
+    ['2024-05-01T13:45:00+05:30', new Date(Date.UTC(2024, 4, 1, 8, 15))],
+    ['2024-05-01T13:45:00-09:30', new Date(Date.UTC(2024, 4, 1, 23, 15))],
+    ['2024-05-01T13:45:00.123456', new Date(2024, 4, 1, 13, 45, 0, 123)],
+    ['2024-05-01T13:45:00,5Z', new Date(Date.UTC(2024, 4, 1, 13, 45, 0, 500))],
     ['yesterday', null],
     ['', null],
     ['2024-5-1 13:45:00', null],
+    ['2024-05-01T13:45:00junk', null],
+    ['x2024-05-01T13:45:00', null],
+    ['2024-05-01T13:45:00+02:00junk', null],
   ])('parseLocalDateTime(%j)', (text, expected) => {
     expect(parseLocalDateTime(text)).toEqual(expected);
   });

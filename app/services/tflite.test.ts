@@ -100,6 +100,17 @@ describe('fallback formulas', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it.each([
+    { isNight: 1, night: true },
+    { isNight: 0, night: false },
+    { isNight: undefined, night: false },
+    { isNight: -1, night: false },
+  ])('anomaly: night flag $isNight reports night $night', async ({ isNight, night }) => {
+    const item = { device_name: 'Heater', date: '2026-01-02', anomaly_features: { z_score: 4, is_night: isNight } };
+    const { anomalies } = await fallbacksOnly().runAll([item], {}, {});
+    expect(anomalies.map((a) => a.isNight)).toEqual([night]);
+  });
+
   it('keeps the five highest of six passing anomalies, highest first', async () => {
     const zs = [2, 5, 1.4, 3, 4, 6];
     const items = zs.map((z, i) => ({ device_name: `d${i}`, date: '', anomaly_features: { z_score: z } }));

@@ -23,6 +23,9 @@ test('after login the TFLite runtime and the shipped models load from the app’
   expect(paths.some((path) => path.startsWith('/assets/tflite/tflite_web_api_cc'))).toBe(true);
   // The runtime probes beside the page first; that probe must fail cleanly (404), then it loads
   // from the wasm path we give it.
-  for (const file of runtimeFiles.filter((entry) => entry.url.startsWith('/assets/'))) expect(file.status, file.url).toBe(200);
+  const assetFiles = runtimeFiles.filter((entry) => entry.url.startsWith('/assets/'));
+  // The three models, the runtime's loader and its wasm at least.
+  expect(assetFiles.length).toBeGreaterThanOrEqual(5);
+  for (const file of assetFiles) expect(file.status, file.url).toBe(200);
   for (const file of runtimeFiles.filter((entry) => !entry.url.startsWith('/assets/') && !entry.url.startsWith('/static/'))) expect(file.status, file.url).toBe(404);
 });

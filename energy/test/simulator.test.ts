@@ -48,7 +48,9 @@ describe('simulateHousehold', () => {
     // The history covers exactly the requested local days.
     expect(Math.round((END - h.startMs) / MS_PER_DAY)).toBe(120);
     // Always-on devices are still on at the end.
-    for (const d of h.devices.filter((x) => x.member === 'router')) expect(d.intervals.at(-1)?.endMs).toBeNull();
+    const routers = h.devices.filter((x) => x.member === 'router');
+    expect(routers.length).toBeGreaterThan(0);
+    for (const d of routers) expect(d.intervals.at(-1)?.endMs).toBeNull();
   });
 
   it('cools in summer in a hot climate and heats in winter in a heating-dominated home', () => {

@@ -48,21 +48,23 @@ describe('band lookup', () => {
 });
 
 describe('splitOverBands', () => {
-  const cases: [number, number][] = [
-    [0, 1],
-    [37.2, 1],
-    [390, 1],
-    [1200, 1],
-    [12, 1 / 30],
-    [45, 7 / 30],
-    [3, 7 / 30],
+  // Costs worked by hand, band by band, with the bounds scaled for a day (1/30) or a week (7/30).
+  const cases: [number, number, number][] = [
+    [0, 1, 0],
+    [37.2, 1, 37.2 * 0.68],
+    [390, 1, 34 + 39 + 95 + 232.5 + 78],
+    [1200, 1, 34 + 39 + 95 + 232.5 + 585 + 735 + 446],
+    [12, 1 / 30, (34 + 39 + 95 + 232.5 + 19.5) / 30],
+    [45, 7 / 30, 2257 / 60],
+    [3, 7 / 30, 2.04],
   ];
 
-  it.each(cases)('%s kWh at scale %s: parts add up to the whole and the cost to the bill', (kwh, scale) => {
+  it.each(cases)('%s kWh at scale %s costs %s EGP, the parts adding up to the whole', (kwh, scale, cost) => {
     const split = splitOverBands(kwh, scale);
     expect(split).toHaveLength(TARIFF_BANDS.length);
     expect(split.reduce((s, b) => s + b.kwh, 0)).toBeCloseTo(kwh, 9);
-    expect(split.reduce((s, b) => s + b.cost, 0)).toBeCloseTo(costOfPeriod(kwh, scale), 9);
+    expect(split.reduce((s, b) => s + b.cost, 0)).toBeCloseTo(cost, 9);
+    expect(costOfPeriod(kwh, scale)).toBeCloseTo(cost, 9);
     for (const share of split) expect(share.kwh).toBeLessThanOrEqual(share.upperKwh - share.lowerKwh + 1e-9);
   });
 
@@ -75,14 +77,14 @@ describe('splitOverBands', () => {
 
   it('uses the month bounds at scale 1', () => {
     expect(splitOverBands(120).map((b) => b.kwh)).toEqual([50, 50, 20, 0, 0, 0, 0]);
-    expect(costOfPeriod(120, 1)).toBeCloseTo(calculateBill(120), 9);
+    expect(costOfPeriod(120, 1)).toBeCloseTo(34 + 39 + 19, 9);
   });
 
   it('sums month splits band by band for a year', () => {
     const months = [120, 390, 60].map((kwh) => splitOverBands(kwh));
     const year = sumBandShares(months);
     expect(year.map((b) => b.kwh)).toEqual([150, 110, 120, 150, 40, 0, 0]);
-    expect(year.reduce((s, b) => s + b.cost, 0)).toBeCloseTo(calculateBill(120) + calculateBill(390) + calculateBill(60), 9);
+    expect(year.reduce((s, b) => s + b.cost, 0)).toBeCloseTo(92 + 478.5 + 41.8, 9);
     expect(year[0]?.upperKwh).toBe(150);
   });
 });
