@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['{energy,server,ml,app}/**/*.test.{ts,tsx}'],
           exclude: ['**/node_modules/**', ...browserTests],
           testTimeout: 20_000,
+          // One throwaway PostgreSQL server for the run; the server's suites run on it and on SQLite.
+          globalSetup: ['./server/test/support/postgres_setup.ts'],
         },
       },
       {

@@ -103,10 +103,10 @@ export function createLogger(level: string): Logger {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config = { ...loadConfig(), ...options.config };
   const logger = options.logger ?? createLogger(config.logLevel);
-  const database = options.database ?? (await openDatabase(config));
+  const database = options.database ?? (await openDatabase({ ...config, onIdleError: (err) => logger.warn({ err }, 'idle database connection lost') }));
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, logger) : outboxMailer(config.outboxDir, config.mailFrom, logger));
   const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer };
-  const demo = config.seedDemo ? await seedDemoIfEmpty(context) : undefined;
+  const demo = config.seedDemo ? await database.exclusively(() => seedDemoIfEmpty(context)) : undefined;
   const stopMaintenance = await startMaintenance(context);
   const app = createApp(context);
   const server: ServerType = await new Promise((resolve) => {

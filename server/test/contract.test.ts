@@ -1,13 +1,13 @@
 // Every endpoint's reply on a small household whose figures are worked out by hand.
 // Clock: Cairo summer time (UTC+3); 2026-07-15 is a Wednesday.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/start_server.ts';
+import { startTestServer, TEST_DATABASES, type TestServer } from './support/start_server.ts';
 import { get, post, registerOwner } from './support/http_client.ts';
 
 const at = (local: string) => Date.parse(`${local}+03:00`);
 
 // The same contract on both databases the server supports.
-describe.each(['sqlite', 'pglite'] as const)('on %s', (database) => {
+describe.each(TEST_DATABASES)('on %s', (database) => {
 
   let server: TestServer;
   let now = at('2026-07-14T19:00:00');

@@ -1,11 +1,11 @@
-// The same server on PostgreSQL (PGlite in-process): schema, upserts, compare-and-set toggles,
+// The same server on PostgreSQL (a real server): schema, upserts, compare-and-set toggles,
 // cascades and the aggregate reads behave as on SQLite.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/start_server.ts';
+import { startTestServer, TEST_DATABASES, type TestServer } from './support/start_server.ts';
 import { get, post, registerOwner } from './support/http_client.ts';
 import { expectConsistentHistory } from './support/invariants.ts';
 
-describe.each(['sqlite', 'pglite'] as const)('repositories on %s', (database) => {
+describe.each(TEST_DATABASES)('repositories on %s', (database) => {
   let server: TestServer;
   let now = Date.parse('2026-10-29T18:00:00Z'); // the night Cairo leaves summer time
   beforeAll(async () => {

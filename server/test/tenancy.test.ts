@@ -1,9 +1,9 @@
 // Two owners: every id of one is refused to the other exactly as a missing id is.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/start_server.ts';
+import { startTestServer, TEST_DATABASES, type TestServer } from './support/start_server.ts';
 import { get, post, registerOwner } from './support/http_client.ts';
 
-describe.each(['sqlite', 'pglite'] as const)('on %s', (database) => {
+describe.each(TEST_DATABASES)('on %s', (database) => {
   let server: TestServer;
   let alice: string;
   let bob: string;

@@ -84,17 +84,21 @@ export async function writeSimulatedHousehold(db: Db, ownerId: number, household
     const closed: { deviceId: number; householdId: number; startAt: number; endAt: number; watts: number }[] = [];
     let open: number | undefined;
     for (const interval of device.intervals) {
+      // The simulator's instants carry fractions of a millisecond; stored instants are whole ones.
+      const startAt = Math.round(interval.startMs);
       if (interval.endMs === null) {
-        open = interval.startMs;
+        open = startAt;
         continue;
       }
-      pieces.push(...usagePieces({ id: deviceId, householdId }, device.ratedPowerW, interval.startMs, interval.endMs, timeZone));
-      sessions.push({ deviceId, householdId, day: formatLocalDate(interval.startMs, timeZone) });
-      closed.push({ deviceId, householdId, startAt: interval.startMs, endAt: interval.endMs, watts: device.ratedPowerW });
+      const endAt = Math.round(interval.endMs);
+      pieces.push(...usagePieces({ id: deviceId, householdId }, device.ratedPowerW, startAt, endAt, timeZone));
+      sessions.push({ deviceId, householdId, day: formatLocalDate(startAt, timeZone) });
+      closed.push({ deviceId, householdId, startAt, endAt, watts: device.ratedPowerW });
     }
     await usage.addUsage(pieces, sessions);
     await usage.insertIntervals(closed);
-    const lastOn = device.intervals.at(-1)?.startMs ?? null;
+    const lastStart = device.intervals.at(-1)?.startMs;
+    const lastOn = lastStart === undefined ? null : Math.round(lastStart);
     await devices.setTotals(deviceId, {
       wh: pieces.reduce((s, p) => s + p.wh, 0),
       onSeconds: pieces.reduce((s, p) => s + p.onSeconds, 0),

@@ -50,7 +50,9 @@ export function devicesService(ctx: ServerContext) {
 
   async function toggleOnce(trx: Db, session: Session, deviceId: number): Promise<DeviceState | undefined> {
     const repo = devicesRepository(trx);
-    const device = await requireDevice(session, deviceId, repo);
+    const device = await repo.lockInHousehold(session.householdId, deviceId, ctx.database.dialect);
+    if (!device) throw new Refusal('device_not_found', 404);
+    // Read after the lock: the time of this toggle is never before the one it waited for.
     const now = ctx.clock();
     if (device.on_since === null) {
       return (await repo.switchOn(device.id, now, device.watts)) ? 'on' : undefined;

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db, DevicesTable } from '../schema.ts';
+import type { Db, DevicesTable, SqlDialectName } from '../schema.ts';
 import { usageRepository } from './usage_repository.ts';
 
 export type DeviceRow = Selectable<DevicesTable>;
@@ -41,6 +41,21 @@ export function devicesRepository(db: Db) {
     /** The device only when it belongs to the household: the one gate for device ids. */
     async findInHousehold(householdId: number, deviceId: number): Promise<DeviceRow | undefined> {
       return db.selectFrom('devices').selectAll().where('id', '=', deviceId).where('household_id', '=', householdId).executeTakeFirst();
+    },
+
+    /**
+     * As `findInHousehold`, and on PostgreSQL the row stays locked until the transaction ends, so
+     * concurrent toggles of one device take turns instead of failing each other's compare-and-set.
+     * SQLite runs one writing transaction at a time already.
+     */
+    async lockInHousehold(householdId: number, deviceId: number, dialect: SqlDialectName): Promise<DeviceRow | undefined> {
+      return db
+        .selectFrom('devices')
+        .selectAll()
+        .where('id', '=', deviceId)
+        .where('household_id', '=', householdId)
+        .$if(dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
     },
 
     async listForHousehold(householdId: number): Promise<DeviceRow[]> {
