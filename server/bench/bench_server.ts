@@ -17,6 +17,7 @@ import { usersRepository } from '../src/db/repositories/users_repository.ts';
 import { writeSimulatedHousehold } from '../src/seed/demo.ts';
 import type { ServerContext } from '../src/services/context.ts';
 import { outboxMailer } from '../src/services/mailer.ts';
+import { localChangeFeed } from '../src/services/change_feed.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { sessionsService } from '../src/services/sessions.ts';
 import { checkpointOpenIntervals } from '../src/services/checkpoint.ts';
@@ -28,7 +29,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
 const logger = pino({ level: 'silent' });
 const config = { ...loadConfig(), dbFile: join(dataDir, 'kelvo.db'), databaseUrl: undefined, seedDemo: false, host: '127.0.0.1', port: 0 };
 const database = await openDatabase(config);
-const ctx: ServerContext = { config, database, clock: Date.now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger) };
+const ctx: ServerContext = { config, database, clock: Date.now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger), changes: localChangeFeed() };
 
 const now = Date.now();
 const sim = simulateHousehold({ seed: 40, endMs: now, days, timeZone: config.timeZone, deviceCount: 40 });

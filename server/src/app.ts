@@ -30,12 +30,15 @@ import { deviceListService } from './services/device_list.ts';
 import { dashboardService } from './services/dashboard.ts';
 import { analyticsService } from './services/analytics.ts';
 import { featuresService } from './services/features.ts';
+import { openChangeFeed } from './services/change_feed.ts';
+import { changeStreams, type ChangeStreams } from './services/change_streams.ts';
+import { liveRoutes } from './routes/live.ts';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 export const API_PREFIX = '/backend/public';
 
 /** The whole HTTP surface over one context: API, pages and the built client. */
-export function createApp(ctx: ServerContext): Hono<AppEnv> {
+export function createApp(ctx: ServerContext, streams: ChangeStreams = changeStreams(ctx, sessionsService(ctx))): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const sessions = sessionsService(ctx);
   const accounts = accountsService(ctx);
@@ -58,6 +61,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   app.use(`${API_PREFIX}/devices/*`, requireSession);
   app.use(`${API_PREFIX}/analytics/*`, requireSession);
   app.use(`${API_PREFIX}/ai/*`, requireSession);
+  app.use(`${API_PREFIX}/live/*`, requireSession);
 
   const resetPageUrl = (requestUrl: string) => `${ctx.config.publicUrl ?? new URL(requestUrl).origin}/reset-password`;
   app.route(`${API_PREFIX}/auth`, authRoutes({ accounts, households, sessions, timeZone: ctx.config.timeZone, resetPageUrl }));
@@ -67,6 +71,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
 
   app.route(`${API_PREFIX}/analytics`, analyticsRoutes(analyticsService(ctx)));
   app.route(`${API_PREFIX}/ai`, aiRoutes(featuresService(ctx)));
+  app.route(`${API_PREFIX}/live`, liveRoutes(streams));
   app.route('/', pageRoutes(accounts));
   app.route('/', clientRoutes(ctx.config.clientDistDir));
 
@@ -105,10 +110,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const logger = options.logger ?? createLogger(config.logLevel);
   const database = options.database ?? (await openDatabase({ ...config, onIdleError: (err) => logger.warn({ err }, 'idle database connection lost') }));
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, logger) : outboxMailer(config.outboxDir, config.mailFrom, logger));
-  const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer };
+  const changes = await openChangeFeed(config.databaseUrl, logger);
+  const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer, changes };
   const demo = config.seedDemo ? await database.exclusively(() => seedDemoIfEmpty(context)) : undefined;
   const stopMaintenance = await startMaintenance(context);
-  const app = createApp(context);
+  const streams = changeStreams(context, sessionsService(context));
+  const app = createApp(context, streams);
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s));
   });
@@ -120,10 +127,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(demo ? { demo } : {}),
     async close() {
       stopMaintenance();
+      streams.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         if ('closeAllConnections' in server) server.closeAllConnections();
       });
+      await changes.close();
       if (!options.database) await database.close();
     },
   };

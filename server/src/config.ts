@@ -29,6 +29,11 @@ export interface ServerConfig {
   loginWindowMinutes: number;
   clientDistDir: string;
   logLevel: string;
+  /** Open change streams allowed per user and in all, on one process. */
+  liveStreamsPerUser: number;
+  liveStreamsMax: number;
+  /** Comment lines on an idle change stream keep proxies from closing it. */
+  liveHeartbeatSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +60,7 @@ function number(env: Env, key: string, fallback: number, isValid: (n: number) =>
 
 const positive = (n: number) => n > 0;
 const isPort = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535;
+const isCount = (n: number) => Number.isInteger(n) && n > 0;
 const isPowerOfTwo = (n: number) => Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -91,9 +97,12 @@ export function loadConfig(env: Env = process.env, baseDir: string = REPO_ROOT):
     scryptN: number(env, 'KELVO_SCRYPT_N', DEFAULT_SCRYPT_N, isPowerOfTwo),
     sessionIdleDays: number(env, 'KELVO_SESSION_IDLE_DAYS', 30, positive),
     sessionMaxDays: number(env, 'KELVO_SESSION_MAX_DAYS', 180, positive),
-    loginMaxFailures: number(env, 'KELVO_LOGIN_MAX_FAILURES', 10, (n) => Number.isInteger(n) && n > 0),
+    loginMaxFailures: number(env, 'KELVO_LOGIN_MAX_FAILURES', 10, isCount),
     loginWindowMinutes: number(env, 'KELVO_LOGIN_WINDOW_MINUTES', 15, positive),
     clientDistDir: resolve(baseDir, text(env, 'KELVO_CLIENT_DIST', 'app/dist')),
     logLevel: text(env, 'KELVO_LOG_LEVEL', 'info'),
+    liveStreamsPerUser: number(env, 'KELVO_LIVE_STREAMS_PER_USER', 10, isCount),
+    liveStreamsMax: number(env, 'KELVO_LIVE_STREAMS_MAX', 5000, isCount),
+    liveHeartbeatSeconds: number(env, 'KELVO_LIVE_HEARTBEAT_SECONDS', 20, positive),
   };
 }

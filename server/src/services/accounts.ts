@@ -132,6 +132,7 @@ export function accountsService(ctx: ServerContext) {
       const email = normalizeEmail(rawEmail);
       const user = await checkCredentials(email, password, address);
       await users.delete(user.id);
+      await ctx.changes.publish({ type: 'sessions_ended', userId: user.id });
       ctx.logger.info({ event: 'account_deleted', userId: user.id }, 'account deleted');
     },
 

@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/connect.ts';
+import type { ChangeFeed } from './change_feed.ts';
 import type { Mailer } from './mailer.ts';
 
 /** What every service is built from; tests pass their own clock. */
@@ -11,4 +12,6 @@ export interface ServerContext {
   clock: () => number;
   logger: Logger;
   mailer: Mailer;
+  /** Household changes and ended sessions, shared by every process. */
+  changes: ChangeFeed;
 }

@@ -4,6 +4,7 @@ import { roomsRepository, type RoomRow } from '../db/repositories/rooms_reposito
 import { usageRepository } from '../db/repositories/usage_repository.ts';
 import type { Db } from '../db/schema.ts';
 import { Refusal } from '../http/refusal.ts';
+import { householdChange } from './change_feed.ts';
 import type { ServerContext } from './context.ts';
 import type { Session } from './sessions.ts';
 import { usagePieces } from './usage_pieces.ts';
@@ -77,11 +78,13 @@ export function devicesService(ctx: ServerContext) {
       assertSessionHousehold(session, form.householdId);
       const now = ctx.clock();
       if (form.roomId === undefined) {
-        await rooms.create(session.householdId, form.name, session.userId, now);
+        const id = await rooms.create(session.householdId, form.name, session.userId, now);
+        await ctx.changes.publish(householdChange(session, 'room', 'created', [id]));
         return 'created';
       }
       const room = await requireRoom(session, form.roomId);
       await rooms.rename(room.id, form.name, now);
+      await ctx.changes.publish(householdChange(session, 'room', 'updated', [room.id]));
       return 'renamed';
     },
 
@@ -91,11 +94,13 @@ export function devicesService(ctx: ServerContext) {
       const fields = { roomId: form.roomId, name: form.name, type: deviceTypeFromName(form.type).nameEn, watts: form.watts };
       const now = ctx.clock();
       if (form.deviceId === undefined) {
-        await devices.create(session.householdId, fields, session.userId, now);
+        const id = await devices.create(session.householdId, fields, session.userId, now);
+        await ctx.changes.publish(householdChange(session, 'device', 'created', [id]));
         return 'created';
       }
       const device = await requireDevice(session, form.deviceId);
       await devices.update(device.id, fields, now);
+      await ctx.changes.publish(householdChange(session, 'device', 'updated', [device.id]));
       return 'updated';
     },
 
@@ -105,6 +110,7 @@ export function devicesService(ctx: ServerContext) {
         const state = await db.transaction().execute((trx) => toggleOnce(trx, session, deviceId));
         if (state) {
           ctx.logger.info({ event: 'device_toggled', deviceId, state }, 'device toggled');
+          await ctx.changes.publish(householdChange(session, 'device', 'toggled', [deviceId]));
           return state;
         }
       }
@@ -116,6 +122,7 @@ export function devicesService(ctx: ServerContext) {
         const device = await requireDevice(session, deviceId, devicesRepository(trx));
         await devicesRepository(trx).delete(session.householdId, device.id);
       });
+      await ctx.changes.publish(householdChange(session, 'device', 'deleted', [deviceId]));
     },
 
     async deleteRoom(session: Session, roomId: number): Promise<void> {
@@ -123,6 +130,7 @@ export function devicesService(ctx: ServerContext) {
         const room = await requireRoom(session, roomId, roomsRepository(trx));
         await roomsRepository(trx).delete(session.householdId, room.id);
       });
+      await ctx.changes.publish(householdChange(session, 'room', 'deleted', [roomId]));
     },
   };
 }

@@ -2,7 +2,6 @@ import { householdsRepository, type HouseholdWithCounts } from '../db/repositori
 import { usersRepository, type UserRow } from '../db/repositories/users_repository.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { ServerContext } from './context.ts';
-import { sessionsRepository } from '../db/repositories/sessions_repository.ts';
 import { sessionsService, type Session } from './sessions.ts';
 
 export interface SessionOverview {
@@ -31,12 +30,14 @@ export function householdsService(ctx: ServerContext) {
     async save(session: Session, form: { householdId?: number | undefined; name: string; address: string }): Promise<'created' | 'updated'> {
       const now = ctx.clock();
       if (form.householdId === undefined) {
-        await households.create(session.userId, form.name, form.address, now);
+        const id = await households.create(session.userId, form.name, form.address, now);
+        await ctx.changes.publish({ type: 'change', kind: 'household', action: 'created', audience: { userId: session.userId }, ids: [id], originSessionId: session.sessionId });
         return 'created';
       }
       const owned = await households.findOwned(session.userId, form.householdId);
       if (!owned) throw new Refusal('household_not_found', 404);
       await households.update(owned.id, form.name, form.address, now);
+      await ctx.changes.publish({ type: 'change', kind: 'household', action: 'updated', audience: { householdId: owned.id }, ids: [owned.id], originSessionId: session.sessionId });
       return 'updated';
     },
 
@@ -46,7 +47,7 @@ export function householdsService(ctx: ServerContext) {
       if (!owned) throw new Refusal('household_not_found', 404);
       const token = await sessions.issue(session.userId, owned.id);
       await users.setCurrentHousehold(session.userId, owned.id);
-      await sessionsRepository(db).deleteById(session.sessionId);
+      await sessions.revoke(session.sessionId);
       return token;
     },
   };

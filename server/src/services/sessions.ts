@@ -4,6 +4,8 @@ import { MS_PER_DAY, MS_PER_MINUTE } from '@kelvo/energy';
 import type { ServerContext } from './context.ts';
 import { digestToken, newSecretToken } from './secrets.ts';
 
+const LIVE_CHECK_BATCH = 500;
+
 export interface Session {
   sessionId: number;
   userId: number;
@@ -43,8 +45,26 @@ export function sessionsService(ctx: ServerContext) {
       return { sessionId: row.id, userId: row.user_id, householdId: row.household_id };
     },
 
+    /** Ends one session; its open change stream closes, on whichever process holds it. */
+    async revoke(sessionId: number): Promise<void> {
+      await sessions.deleteById(sessionId);
+      await ctx.changes.publish({ type: 'sessions_ended', sessionIds: [sessionId] });
+    },
+
     async endAllOf(userId: number): Promise<void> {
       await sessions.deleteForUser(userId);
+      await ctx.changes.publish({ type: 'sessions_ended', userId });
+    },
+
+    /** Which of the sessions `ids` can still read; nothing is touched, so a stream keeps no session alive. */
+    async liveIds(ids: readonly number[]): Promise<Set<number>> {
+      const now = ctx.clock();
+      const live = [];
+      // Bounded lists keep every query within the databases' parameter limits.
+      for (let start = 0; start < ids.length; start += LIVE_CHECK_BATCH) {
+        live.push(...(await sessions.liveIds(ids.slice(start, start + LIVE_CHECK_BATCH), now, now - idleMs)));
+      }
+      return new Set(live);
     },
   };
 }

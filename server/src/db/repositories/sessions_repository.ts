@@ -35,6 +35,19 @@ export function sessionsRepository(db: Db) {
       await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
     },
 
+    /** Which of `ids` are sessions still usable at `now`. */
+    async liveIds(ids: readonly number[], now: number, idleBefore: number): Promise<number[]> {
+      if (ids.length === 0) return [];
+      const rows = await db
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', 'in', [...ids])
+        .where('expires_at', '>', now)
+        .where('last_used_at', '>', idleBefore)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
     async deleteExpired(now: number, idleBefore: number): Promise<void> {
       await db
         .deleteFrom('sessions')
