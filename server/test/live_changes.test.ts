@@ -1,36 +1,38 @@
 // The change stream: which changes reach which open clients, and when a stream is closed or refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MS_PER_DAY } from '@kelvo/energy';
+import { sql } from 'kysely';
 import { sessionsService } from '../src/services/sessions.ts';
 import { openChangeStream, type ChangeStreamReader } from './support/change_stream.ts';
 import { post, registerOwner, STRONG_PASSWORD } from './support/http_client.ts';
-import { startTestServer, type TestServer } from './support/start_server.ts';
+import { startServerProcesses, type ServerProcesses } from './support/server_processes.ts';
+import { startTestServer, TEST_DATABASES, type TestServer } from './support/start_server.ts';
 
-let server: TestServer;
-let now = Date.parse('2026-06-10T09:00:00Z');
-const streams: ChangeStreamReader[] = [];
+describe.each(TEST_DATABASES)('change stream on %s', (database) => {
+  let server: TestServer;
+  let now = Date.parse('2026-06-10T09:00:00Z');
+  const streams: ChangeStreamReader[] = [];
 
-async function login(email: string): Promise<string> {
-  const reply = await post(server.url, 'auth/login', { user_email: email, user_password: STRONG_PASSWORD });
-  return String(reply.body.user_token);
-}
+  async function login(email: string): Promise<string> {
+    const reply = await post(server.url, 'auth/login', { user_email: email, user_password: STRONG_PASSWORD });
+    return String(reply.body.user_token);
+  }
 
-async function stream(token: string): Promise<ChangeStreamReader> {
-  const opened = await openChangeStream(server.url, token);
-  streams.push(opened);
-  if (opened.status === 200) expect((await opened.next())?.event).toBe('ready');
-  return opened;
-}
+  async function stream(token: string): Promise<ChangeStreamReader> {
+    const opened = await openChangeStream(server.url, token);
+    streams.push(opened);
+    if (opened.status === 200) expect((await opened.next())?.event).toBe('ready');
+    return opened;
+  }
 
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => now, config: { liveStreamsPerUser: 3, liveStreamsMax: 5, liveHeartbeatSeconds: 0.1 } });
-});
-afterEach(() => {
-  for (const s of streams.splice(0)) s.close();
-});
-afterAll(() => server.close());
+  beforeAll(async () => {
+    server = await startTestServer({ database, clock: () => now, config: { liveStreamsPerUser: 3, liveStreamsMax: 5, liveHeartbeatSeconds: 0.1 } });
+  });
+  afterEach(() => {
+    for (const s of streams.splice(0)) s.close();
+  });
+  afterAll(() => server.close());
 
-describe('change stream', () => {
   it('tells the other sessions of the household every kind of change, with kind and ids only', async () => {
     const phoneA = await registerOwner(server.url, { email: 'kinds@example.com' });
     const phoneB = await login('kinds@example.com');
@@ -119,5 +121,62 @@ describe('change stream', () => {
 
   it('needs a live session', async () => {
     expect((await openChangeStream(server.url, 'not-a-token')).status).toBe(401);
+  });
+});
+
+describe('change stream across two server processes on one PostgreSQL database', () => {
+  let servers: ServerProcesses;
+  const opened: ChangeStreamReader[] = [];
+  beforeAll(async () => {
+    servers = await startServerProcesses({ count: 2, database: 'postgres' });
+  }, 120_000);
+  afterAll(async () => {
+    for (const s of opened) s.close();
+    await servers?.close();
+  });
+
+  async function streamOn(url: string, token: string): Promise<ChangeStreamReader> {
+    const s = await openChangeStream(url, token);
+    opened.push(s);
+    expect((await s.next())?.event).toBe('ready');
+    return s;
+  }
+
+  it('tells a stream on one process of a change made through the other, and closes it when the session ends there', async () => {
+    const [first, second] = servers.urls as [string, string];
+    const phoneA = await registerOwner(first, { email: 'procs@example.com' });
+    const phoneB = String((await post(first, 'auth/login', { user_email: 'procs@example.com', user_password: STRONG_PASSWORD })).body.user_token);
+    const onSecond = await streamOn(second, phoneB);
+
+    await post(first, 'devices/manage_rooms', { room_hid: '1', room_name: 'Hall' }, { token: phoneA });
+    await post(first, 'devices/manage_devices', { device_hid: '1', device_rid: '1', device_name: 'Fan', device_type: 'Fan', device_wh: '60' }, { token: phoneA });
+    await post(first, 'devices/alter_device', { device_id: '1' }, { token: phoneA });
+    const events = [await onSecond.next(), await onSecond.next(), await onSecond.next()];
+    expect(events.map((e) => e?.data)).toEqual([
+      { kind: 'room', action: 'created', ids: [1] },
+      { kind: 'device', action: 'created', ids: [1] },
+      { kind: 'device', action: 'toggled', ids: [1] },
+    ]);
+
+    // A dropped listening connection is opened again, and changes flow once more.
+    const database = await servers.open();
+    try {
+      const ended = await sql<{ ended: boolean }>`SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE query LIKE 'LISTEN %'`.execute(database.db);
+      expect(ended.rows).toEqual([{ ended: true }, { ended: true }]);
+      await expect
+        .poll(async () => {
+          await post(first, 'devices/alter_device', { device_id: '1' }, { token: phoneA });
+          return (await onSecond.next(400))?.data;
+        }, { timeout: 15_000 })
+        .toMatchObject({ kind: 'device', action: 'toggled' });
+    } finally {
+      await database.close();
+    }
+
+    await post(first, 'households/manage_household', { household_name: 'Flat', household_address: 'a§§b§§c' }, { token: phoneB });
+    expect((await post(first, 'households/switch_household', { household_id: '2' }, { token: phoneB })).body.success).toBe(true);
+    let last = await onSecond.next();
+    while (last?.event === 'change') last = await onSecond.next();
+    expect(last).toEqual({ event: 'closed', data: { reason: 'session_ended' } });
   });
 });
