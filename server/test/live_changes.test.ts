@@ -161,7 +161,7 @@ describe('change stream across two server processes on one PostgreSQL database',
     // A dropped listening connection is opened again, and changes flow once more.
     const database = await servers.open();
     try {
-      const ended = await sql<{ ended: boolean }>`SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE query LIKE 'LISTEN %'`.execute(database.db);
+      const ended = await sql<{ ended: boolean }>`SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'`.execute(database.db);
       expect(ended.rows).toEqual([{ ended: true }, { ended: true }]);
       await expect
         .poll(async () => {
