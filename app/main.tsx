@@ -6,7 +6,9 @@ import { setBlocObserver } from './blocs/cubit.ts';
 import { MyHttpOverrides } from './services/overrides.ts';
 import { AppPresets } from './src/app_presets.ts';
 import { AppRoot } from './src/app_root.tsx';
+import { registerRoutes } from './src/route_registry.ts';
 import { LocalizationErrorView, LocalizationScope } from './src/localization_scope.tsx';
+import { appRoutes } from './views/routes.ts';
 import './styles/index.css';
 
 async function main(): Promise<void> {
@@ -18,6 +20,7 @@ async function main(): Promise<void> {
     root.render(<LocalizationErrorView error={error} />);
     return;
   }
+  registerRoutes(appRoutes);
   MyHttpOverrides.install();
   setBlocObserver(new MyBlocObserver());
   root.render(

@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Household } from './auth_model.ts';
-import { DashModel } from './dash_model.ts';
 import { Device, DevicesModel, RoomModel } from './device_model.ts';
 import { decodeJson, type JsonObject } from './json_values.ts';
-import { sessionDash, sessionDevices, sessionHousehold } from './session.ts';
 
 const decoded = (text: string): JsonObject => decodeJson(text) as JsonObject;
-const withRate = (rate: number) => sessionDash.set(new DashModel(null, rate, 0, 0, 0));
 const deviceIn = (states: Array<string | null>) => states.map((state) => new Device({ state }));
 
 const showDevicesReply = `{
@@ -99,27 +95,21 @@ describe('derived values of a device', () => {
     [3, 1, 33.33],
     [1500, -30, -2],
   ])('with rate %d, watts %d load %d %%', (rate, watts, load) => {
-    withRate(rate);
-    expect(new Device({ watts }).deviceLoad).toBe(load);
+    expect(new Device({ watts }).deviceLoad(rate)).toBe(load);
   });
 
-  it('divides by 1 while no dashboard summary is held, and shows N/A while no devices model is held', async () => {
-    vi.resetModules();
-    const fresh = await import('./device_model.ts');
-    const device = new fresh.Device({ watts: 0.5, roomId: 3 });
-    expect(device.deviceLoad).toBe(50);
-    expect(device.roomName).toBe('N/A');
+  it('divides by 1 while no rate is known, and shows N/A while no rooms are known', () => {
+    const device = new Device({ watts: 0.5, roomId: 3 });
+    expect(device.deviceLoad(null)).toBe(50);
+    expect(device.roomName(null)).toBe('N/A');
   });
 
-  it('takes the room name from the first matching room of the held model', () => {
-    sessionDevices.set(
-      new DevicesModel([new RoomModel({ id: 3, name: 'Kitchen' }), new RoomModel({ id: 3, name: 'Second' }), new RoomModel({ id: 5 })]),
-    );
-    expect(new Device({ roomId: 3 }).roomName).toBe('Kitchen');
-    expect(new Device({ roomId: 5 }).roomName).toBe('N/A');
-    expect(new Device({ roomId: 9 }).roomName).toBe('N/A');
-    sessionDevices.set(new DevicesModel(null));
-    expect(new Device({ roomId: 3 }).roomName).toBe('N/A');
+  it('takes the room name from the first matching room', () => {
+    const rooms = [new RoomModel({ id: 3, name: 'Kitchen' }), new RoomModel({ id: 3, name: 'Second' }), new RoomModel({ id: 5 })];
+    expect(new Device({ roomId: 3 }).roomName(rooms)).toBe('Kitchen');
+    expect(new Device({ roomId: 5 }).roomName(rooms)).toBe('N/A');
+    expect(new Device({ roomId: 9 }).roomName(rooms)).toBe('N/A');
+    expect(new Device({ roomId: 3 }).roomName([])).toBe('N/A');
   });
 
   it.each([
@@ -166,8 +156,7 @@ describe('manage request bodies', () => {
     [new RoomModel({ id: 0, name: 'Hall' }), { room_hid: '12', room_name: 'Hall' }],
     [new RoomModel({ id: 7, name: 'Salon' }), { room_id: '7', room_hid: '12', room_name: 'Salon' }],
   ])('room %#', (room, body) => {
-    sessionHousehold.set(new Household({ householdId: '12' }));
-    expect(room.manageJson()).toEqual(body);
+    expect(room.manageJson('12')).toEqual(body);
   });
 
   it.each([
@@ -177,8 +166,7 @@ describe('manage request bodies', () => {
       { device_id: '17', device_hid: '12', device_rid: '3', device_name: 'AC', device_type: 'Air Conditioner', device_wh: '12.5' },
     ],
   ])('device %#', (fields, body) => {
-    sessionHousehold.set(new Household({ householdId: '12' }));
-    const json = new Device(fields).manageJson();
+    const json = new Device(fields).manageJson('12');
     expect(json).toEqual(body);
     expect(Object.keys(json)).toEqual(Object.keys(body));
   });

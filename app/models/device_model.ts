@@ -12,15 +12,9 @@ import {
   realText,
   type JsonObject,
 } from './json_values.ts';
-import { sessionDash, sessionDevices, sessionHousehold } from './session.ts';
 
 const NO_ROOM_NAME = 'N/A';
 const STATE_ON = 'on';
-
-/** The current household's id as the manage requests send it. */
-function householdIdText(): string {
-  return sessionHousehold.value?.householdId ?? '';
-}
 
 export interface DeviceFields {
   id?: number | null;
@@ -80,16 +74,17 @@ export class Device {
     return this.state === STATE_ON;
   }
 
-  /** Share of the household's present consumption rate, in percent, capped at 100. */
-  get deviceLoad(): number {
-    const rate = sessionDash.value?.currentWhRate ?? 1;
+  /** Share of the household's present consumption rate (1 while none is known), in percent, capped at 100. */
+  deviceLoad(currentWhRate: number | null | undefined): number {
+    const rate = currentWhRate ?? 1;
     const divisor = rate === 0 ? 1 : rate;
     const rounded = Number(((this.watts / divisor) * 100).toFixed(2));
     return Math.min(rounded, 100);
   }
 
-  get roomName(): string {
-    const room = sessionDevices.value?.rooms?.find((candidate) => candidate.id === this.roomId);
+  /** The name of the first of `rooms` this device belongs to. */
+  roomName(rooms: readonly RoomModel[] | null | undefined): string {
+    const room = rooms?.find((candidate) => candidate.id === this.roomId);
     return room?.name ?? NO_ROOM_NAME;
   }
 
@@ -105,11 +100,11 @@ export class Device {
     return Math.trunc((Date.now() - since.getTime()) / 1000);
   }
 
-  /** The manage_devices form: creates the device when its id is 0, else edits it. */
-  manageJson(): Record<string, string> {
+  /** The manage_devices form for the household `householdId`: creates the device when its id is 0, else edits it. */
+  manageJson(householdId: string): Record<string, string> {
     return {
       ...(this.id ? { device_id: String(this.id) } : {}),
-      device_hid: householdIdText(),
+      device_hid: householdId,
       device_rid: String(this.roomId ?? ''),
       device_name: this.name ?? '',
       device_type: this.type ?? '',
@@ -143,11 +138,11 @@ export class RoomModel {
     return this.devices?.filter((device) => device.state === STATE_ON).length ?? 0;
   }
 
-  /** The manage_rooms form: creates the room when its id is 0, else renames it. */
-  manageJson(): Record<string, string> {
+  /** The manage_rooms form for the household `householdId`: creates the room when its id is 0, else renames it. */
+  manageJson(householdId: string): Record<string, string> {
     return {
       ...(this.id !== 0 ? { room_id: String(this.id) } : {}),
-      room_hid: householdIdText(),
+      room_hid: householdId,
       room_name: this.name ?? '',
     };
   }

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { OverlayLayer } from '../components/general/overlay.tsx';
+import { OverlayLayer } from './overlay_layer.tsx';
 import { platform } from '../platform/platform.ts';
 import type { SystemBack } from '../platform/system_back.ts';
 import { playBarrierFade, playRouteTransition } from './route_transition.ts';

@@ -8,6 +8,7 @@ async function load() {
   const presets = await import('./app_presets.ts');
   const session = await import('../models/session.ts');
   const navigator = await import('./app_navigator.tsx');
+  (await import('./route_registry.ts')).registerRoutes((await import('../views/routes.ts')).appRoutes);
   const cubits = {
     DashCubit: (await import('../blocs/dash_bloc/dash_cubit.ts')).DashCubit,
     DevicesCubit: (await import('../blocs/devices_bloc/cubit.ts')).DevicesCubit,
@@ -125,7 +126,7 @@ describe('AppPresets.initData', () => {
     late?.();
 
     await vi.advanceTimersByTimeAsync(100);
-    expect(topScreen(app)?.props).toEqual({ message: '', icon: 'build_rounded' });
+    expect(topScreen(app)?.props).toEqual({ message: '', icon: 'fa_screwdriver_wrench' });
   });
 
   it('shows the text of an error escaping a fetch at once, after all four have ended', async () => {

@@ -1,20 +1,18 @@
 // Start-up presets: the platform look, the localisation layer, the preferences store and the
 // formatting locale, in that order, before the first frame. Also the data start after a login:
 // the four fetches the main index draws from.
-import { createElement } from 'react';
 import { AICubit } from '../blocs/ai_bloc/cubit.ts';
 import { AnalyticsCubit } from '../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../blocs/dash_bloc/dash_cubit.ts';
 import { DevicesCubit } from '../blocs/devices_bloc/cubit.ts';
-import type { IconName } from '../components/general/app_icon.tsx';
 import { sessionAi, sessionDash, sessionDevices, sessionHousehold, sessionHouses, sessionUser } from '../models/session.ts';
 import { platform } from '../platform/platform.ts';
-import { ErrorScreen } from '../views/auth/error_screen.tsx';
 import { AppLocalization } from './app_localization.ts';
 import { AppNavigator, NavigatorAnimation } from './app_navigator.tsx';
 import { AppShared } from './app_shared.ts';
 import type { ControllerClass } from './controller_registry.ts';
 import { rootControllers } from './root_controllers.ts';
+import { routeElement, type ErrorScreenIcon } from './route_registry.ts';
 
 /** The standard blue-grey of the status bar. */
 const STATUS_BAR_COLOR = '#607D8B';
@@ -31,8 +29,8 @@ function sessionComplete(): boolean {
   return [sessionHousehold, sessionUser, sessionDash, sessionHouses, sessionDevices, sessionAi].every((holder) => holder.value !== null);
 }
 
-function showErrorScreen(message: string, icon: IconName): void {
-  AppNavigator.pushR(createElement(ErrorScreen, { message, icon }), NavigatorAnimation.slideAnimation);
+function showErrorScreen(message: string, icon: ErrorScreenIcon): void {
+  AppNavigator.pushR(routeElement('error', { message, icon }), NavigatorAnimation.slideAnimation);
 }
 
 /** Runs `action` once the next frame has been drawn. */
@@ -77,7 +75,7 @@ export const AppPresets = {
     if (sessionComplete()) return true;
     afterNextFrame(() => {
       // A fetch may have completed the session by then: the screen says nothing is wrong with the network.
-      if (sessionComplete()) showErrorScreen('', 'build_rounded');
+      if (sessionComplete()) showErrorScreen('', 'fa_screwdriver_wrench');
       else showErrorScreen(DATA_START_ERROR, 'signal_wifi_connected_no_internet_4_sharp');
     });
     return false;

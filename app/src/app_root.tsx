@@ -1,21 +1,13 @@
 // The root of the screen tree: provides the five controllers and opens the first screen.
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform.ts';
-import { AuthIndex } from '../views/auth/index.tsx';
-import { OnboardingScreen } from '../views/auth/onboarding.tsx';
-import { SplashScreen } from '../views/auth/splash_screen.tsx';
 import { NavigatorHost } from './app_navigator.tsx';
-import type { ControllerClass, ControllerRegistry } from './controller_registry.ts';
+import { ControllersScope } from './controller_scope.tsx';
+import type { ControllerRegistry } from './controller_registry.ts';
 import { decideFirstScreen, type FirstScreen } from './first_screen.ts';
 import { useLocale } from './localization_scope.tsx';
 import { rootControllers } from './root_controllers.ts';
-
-const ControllersContext = createContext<ControllerRegistry>(rootControllers);
-
-/** One of the root's controllers, by its class. */
-export function useController<C>(type: ControllerClass<C>): C {
-  return useContext(ControllersContext).get(type);
-}
+import { routeElement } from './route_registry.ts';
 
 function firstScreenElement(screen: FirstScreen | null): ReactNode {
   switch (screen) {
@@ -23,11 +15,9 @@ function firstScreenElement(screen: FirstScreen | null): ReactNode {
       // The first check is still running: a neutral background, nothing that starts behaviour.
       return <div className="screen first-screen-placeholder" aria-busy="true" />;
     case 'onboarding':
-      return <OnboardingScreen />;
     case 'auth':
-      return <AuthIndex />;
     case 'splash':
-      return <SplashScreen />;
+      return routeElement(screen);
   }
 }
 
@@ -49,10 +39,10 @@ export function AppRoot({ controllers = rootControllers }: { controllers?: Contr
 
   const initial = useMemo(() => firstScreenElement(screen), [screen]);
   return (
-    <ControllersContext.Provider value={controllers}>
+    <ControllersScope controllers={controllers}>
       <div className="app-frame">
         <NavigatorHost initial={initial} systemBack={platform.systemBack} />
       </div>
-    </ControllersContext.Provider>
+    </ControllersScope>
   );
 }

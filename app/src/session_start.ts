@@ -6,7 +6,7 @@ import { isJsonObject, readOptionalObjectList, replyText, type JsonObject } from
 import { sessionHousehold, sessionHouses, sessionUser } from '../models/session.ts';
 import { AuthApi } from '../services/apis/auth_api.ts';
 import type { ApiResult } from '../services/apis/backend.ts';
-import type { IconName } from '../components/general/app_icon.tsx';
+import type { ErrorScreenIcon } from './route_registry.ts';
 
 /** The steps of the session start; only drives the progress dots, it is never shown. */
 export const LoadingTexts = {
@@ -47,7 +47,7 @@ export interface SessionStartScreen {
   /** Waits on the screen's own timer; false when the screen has gone meanwhile. */
   wait(ms: number): Promise<boolean>;
   /** Replaces the splash by the error screen. */
-  showError(message: string, icon: IconName): void;
+  showError(message: string, icon: ErrorScreenIcon): void;
   /** The data start, once the session holders are filled. */
   initData(): Promise<void>;
   /** False once the screen has gone: nothing may act on it then. */

@@ -2,7 +2,7 @@
 // A new message takes the place of the one showing, so each error is seen on its own.
 import { useEffect } from 'react';
 import { Timings } from '../../src/curves.ts';
-import { Overlay, type OverlayEntry } from '../general/overlay.tsx';
+import { Overlay, type OverlayEntry } from '../../src/overlay_layer.tsx';
 
 function FloatingSnackBar({ entry, message }: { entry: OverlayEntry; message: string }) {
   useEffect(() => {

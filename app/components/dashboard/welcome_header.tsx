@@ -3,9 +3,9 @@
 import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { sessionHousehold, sessionUser } from '../../models/session.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
-import { useController } from '../../src/app_root.tsx';
+import { routeElement } from '../../src/route_registry.ts';
+import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
-import { AIScreen } from '../../views/main/ai.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { firstName, temperatureText } from './dashboard_rules.ts';
 import { showSidebarSwitcher } from './household_sidebar.tsx';
@@ -38,7 +38,7 @@ export function WelcomeHeader() {
         type="button"
         className="welcome-header__ai"
         aria-label={tr('ai_center')}
-        onClick={() => AppNavigator.push(<AIScreen />, NavigatorAnimation.slideAnimation)}
+        onClick={() => AppNavigator.push(routeElement('ai'), NavigatorAnimation.slideAnimation)}
       >
         <AppIcon name="psychology_rounded" size={26} color="var(--color-accent)" />
         <span className="welcome-header__ai-badge">AI</span>

@@ -2,6 +2,7 @@
 // its switch, and the way into its settings.
 import type { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import type { Device } from '../../models/device_model.ts';
+import { sessionDash } from '../../models/session.ts';
 import { withAlpha } from '../../src/app_colors.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
@@ -37,7 +38,7 @@ export function DeviceCard({ cubit, device }: { cubit: DevicesCubit; device: Dev
         <div className="device-card__end">
           {on && (
             <span className="device-card__usage" dir="ltr" style={{ color, background: withAlpha(color, 0.2) }}>
-              {loadFigure(device)}
+              {loadFigure(device, sessionDash.value?.currentWhRate)}
             </span>
           )}
           <label className="device-switch">

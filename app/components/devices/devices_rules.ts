@@ -82,8 +82,8 @@ export function powerFigure(device: Device): string {
 }
 
 /** The load badge: the device's share of the present consumption rate. */
-export function loadFigure(device: Device): string {
-  return `${device.deviceLoad.toFixed(2)}%`;
+export function loadFigure(device: Device, currentWhRate: number | null | undefined): string {
+  return `${device.deviceLoad(currentWhRate).toFixed(2)}%`;
 }
 
 /** The icon name the app's icon set knows for a device type's glyph (the fan is a Font Awesome one). */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
 import { MySnackBar } from './my_snack_bar.tsx';
 import { MyToast } from './my_toast.tsx';
-import type { OverlayEntry } from './overlay.tsx';
+import type { OverlayEntry } from '../../src/overlay_layer.tsx';
 
 beforeEach(async () => {
   await startLocalization();

@@ -7,7 +7,7 @@ import { Curves, Timings } from '../../src/curves.ts';
 import { animateElement } from './animate.ts';
 import { AppIcon } from './app_icon.tsx';
 import { dropKeyboardFocus } from './keyboard_focus.ts';
-import { Overlay, type OverlayEntry } from './overlay.tsx';
+import { Overlay, type OverlayEntry } from '../../src/overlay_layer.tsx';
 
 const SUCCESS_COLOR = AppColors.success;
 const WARNING_COLOR = AppColors.error;

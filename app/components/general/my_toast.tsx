@@ -1,7 +1,7 @@
 // The toast: a short message at the bottom for the platform's long toast time.
 import { useEffect } from 'react';
 import { Timings } from '../../src/curves.ts';
-import { Overlay, type OverlayEntry } from './overlay.tsx';
+import { Overlay, type OverlayEntry } from '../../src/overlay_layer.tsx';
 
 function Toast({ entry, message }: { entry: OverlayEntry; message: string }) {
   useEffect(() => {

@@ -1,6 +1,12 @@
 // The rooms-and-devices endpoints of the current household.
 import type { Device, RoomModel } from '../../models/device_model.ts';
+import { sessionHousehold } from '../../models/session.ts';
 import { getJson, postForm, type ApiResult } from './backend.ts';
+
+/** The current household's id as the manage requests send it. */
+function householdId(): string {
+  return sessionHousehold.value?.householdId ?? '';
+}
 
 const AREA = 'devices';
 
@@ -11,12 +17,12 @@ export class DevicesApi {
 
   /** Creates the room (id 0) or renames it. */
   static manageRooms(room: RoomModel): Promise<ApiResult> {
-    return postForm(AREA, 'manage_rooms', room.manageJson(), { label: 'manageRooms', failure: 'text' });
+    return postForm(AREA, 'manage_rooms', room.manageJson(householdId()), { label: 'manageRooms', failure: 'text' });
   }
 
   /** Creates the device (id 0) or edits it. */
   static manageDevices(device: Device): Promise<ApiResult> {
-    return postForm(AREA, 'manage_devices', device.manageJson(), { label: 'ManageDevice', failure: 'text' });
+    return postForm(AREA, 'manage_devices', device.manageJson(householdId()), { label: 'ManageDevice', failure: 'text' });
   }
 
   /** Switches the device over; the backend decides the new state. */

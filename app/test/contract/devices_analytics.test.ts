@@ -103,7 +103,7 @@ describe('devices against the reference server', () => {
     const device = devices().find((candidate) => candidate.name === 'Ceiling fan');
     expect(device).toMatchObject({ type: 'Fan', watts: 60.5, roomId, state: 'off' });
     expect(device?.icon).toBe('fan');
-    expect(device?.roomName).toBe('غرفة المعيشة');
+    expect(device?.roomName(sessionDevices.value?.rooms)).toBe('غرفة المعيشة');
     deviceId = device?.id ?? 0;
     expect(deviceId).toBeGreaterThan(0);
   });

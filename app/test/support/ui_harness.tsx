@@ -3,7 +3,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { Overlay } from '../../components/general/overlay.tsx';
+import { Overlay } from '../../src/overlay_layer.tsx';
 import { assetBundle, memoryAssetSource } from '../../platform/asset_bundle.ts';
 import { captureDebugLog } from '../../platform/debug_log.ts';
 import { installMemoryPlatform, resetPlatform, type MemoryPlatform } from '../../platform/platform.ts';
@@ -11,8 +11,13 @@ import type { MemorySystemBack } from '../../platform/system_back.ts';
 import { NavigatorHost, appRouteStack } from '../../src/app_navigator.tsx';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { LocalizationScope } from '../../src/localization_scope.tsx';
+import { registerRoutes } from '../../src/route_registry.ts';
 import type { SupportedLocale } from '../../src/locale_choice.ts';
+import { appRoutes } from '../../views/routes.ts';
 import { FakeBackend } from './fake_backend.ts';
+
+// Screens open one another by name, as in the app.
+registerRoutes(appRoutes);
 
 const catalogues: Record<SupportedLocale, Record<string, string>> = {
   'en-US': {

@@ -6,7 +6,7 @@ import { useCubitListener } from '../../blocs/use_cubit.ts';
 import { MyLoadingIndicator } from '../../components/general/my_loading_indicator.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
-import { SplashScreen } from './splash_screen.tsx';
+import { routeElement } from '../../src/route_registry.ts';
 
 export function useAuthReactions(cubit: AuthCubit): void {
   useCubitListener(cubit, (state) => {
@@ -17,7 +17,7 @@ export function useAuthReactions(cubit: AuthCubit): void {
       MyLoadingIndicator.hide();
     } else if (state instanceof AuthSuccess) {
       MySnackBar.show(false, state.message);
-      if (state.navigate) AppNavigator.pushR(<SplashScreen />, NavigatorAnimation.slideAnimation);
+      if (state.navigate) AppNavigator.pushR(routeElement('splash'), NavigatorAnimation.slideAnimation);
     } else if (state instanceof AuthError) {
       MySnackBar.show(true, state.message);
     }

@@ -6,8 +6,8 @@ import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
 import { ReloadHelper } from '../../components/general/reload_helper.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
+import { routeElement, type RouteProps } from '../../src/route_registry.ts';
 import { Curves } from '../../src/curves.ts';
-import { AuthIndex } from './index.tsx';
 
 export const ErrorTexts = {
   title: 'حدث خطأ',
@@ -22,7 +22,7 @@ const SLIDE_MS = 800;
 
 /** A label naming the login leads back to the auth pager; any other restarts the app. */
 export function errorAction(label: string): () => void {
-  if (label.includes('للتسجيل')) return () => void AppNavigator.pushR(<AuthIndex />, NavigatorAnimation.fadeAnimation);
+  if (label.includes('للتسجيل')) return () => void AppNavigator.pushR(routeElement('auth'), NavigatorAnimation.fadeAnimation);
   return () => void ReloadHelper.reloadPage();
 }
 
@@ -35,7 +35,7 @@ function _buildActionButton(icon: IconName, label: string) {
   );
 }
 
-export function ErrorScreen({ message, icon }: { message: string; icon: IconName }) {
+export function ErrorScreen({ message, icon }: RouteProps['error']) {
   const pulse = useRef<HTMLDivElement>(null);
   const slide = useRef<HTMLDivElement>(null);
 

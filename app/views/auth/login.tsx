@@ -9,7 +9,7 @@ import { LogoImage } from '../../components/auth/logo_image.tsx';
 import type { PageController } from '../../components/general/page_controller.ts';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { MyField, MyForm } from '../../components/general/my_field.tsx';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import { Curves } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AuthPages, PAGE_MOVE_MS } from './auth_pages.ts';

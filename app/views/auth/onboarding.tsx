@@ -7,11 +7,11 @@ import { AppIcon } from '../../components/general/app_icon.tsx';
 import { AppColors, linearGradient, withAlpha } from '../../src/app_colors.ts';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
+import { routeElement } from '../../src/route_registry.ts';
 import { AppShared, prefKeys } from '../../src/app_shared.ts';
 import { Curves, Timings } from '../../src/curves.ts';
 import { isSupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
-import { AuthIndex } from './index.tsx';
 import '../../styles/auth.css';
 
 interface OnboardingData {
@@ -100,7 +100,7 @@ export function OnboardingScreen() {
     if (finishing.current) return;
     finishing.current = true;
     await AppShared.localStorage.setBool(prefKeys.onboarded, true);
-    AppNavigator.pushR(<AuthIndex />, NavigatorAnimation.fadeAnimation);
+    AppNavigator.pushR(routeElement('auth'), NavigatorAnimation.fadeAnimation);
   };
 
   const next = (): void => {

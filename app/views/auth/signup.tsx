@@ -10,7 +10,7 @@ import { MyField, MyForm } from '../../components/general/my_field.tsx';
 import { FormKey } from '../../models/form_key.ts';
 import type { TextController } from '../../models/text_controller.ts';
 import { AppColors, linearGradient } from '../../src/app_colors.ts';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import { Curves } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import type { Tr } from '../../src/app_localization.ts';

@@ -7,17 +7,16 @@ import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { LogoImage } from '../../components/auth/logo_image.tsx';
 import { animateElement } from '../../components/general/animate.ts';
-import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
+import { AppIcon } from '../../components/general/app_icon.tsx';
 import { ReloadHelper } from '../../components/general/reload_helper.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
 import { AppPresets, type ControllerSource } from '../../src/app_presets.ts';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import type { ControllerClass } from '../../src/controller_registry.ts';
 import { cssEasing, Curves } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
+import { routeElement, type ErrorScreenIcon } from '../../src/route_registry.ts';
 import { checkValidity, litDots, LoadingTexts, type SessionStartScreen } from '../../src/session_start.ts';
-import { MainIndex } from '../main/index.tsx';
-import { ErrorScreen } from './error_screen.tsx';
 
 export const SplashTimeline = {
   logoStart: 300,
@@ -148,8 +147,8 @@ export function SplashScreen() {
         }, ms);
         timers.add(timer);
       });
-    const showError = (message: string, icon: IconName): void => {
-      AppNavigator.pushR(<ErrorScreen message={message} icon={icon} />, NavigatorAnimation.slideAnimation);
+    const showError = (message: string, icon: ErrorScreenIcon): void => {
+      AppNavigator.pushR(routeElement('error', { message, icon }), NavigatorAnimation.slideAnimation);
     };
 
     const session: SessionStartScreen = {
@@ -166,7 +165,7 @@ export function SplashScreen() {
         const ready = await AppPresets.initData(controllers);
         if (!ready || !shown) return;
         setLoadingText(LoadingTexts.complete);
-        if (await wait(SplashTimeline.welcomeHold)) AppNavigator.pushR(<MainIndex />, NavigatorAnimation.fadeAnimation);
+        if (await wait(SplashTimeline.welcomeHold)) AppNavigator.pushR(routeElement('main'), NavigatorAnimation.fadeAnimation);
       },
     };
 

@@ -17,7 +17,7 @@ import { SmartScheduleCard } from '../../components/ai/smart_schedule_card.tsx';
 import { TierCrossingCard } from '../../components/ai/tier_crossing_card.tsx';
 import type { AiModel } from '../../models/ai_model.ts';
 import { useRoute } from '../../src/app_navigator.tsx';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
 import '../../styles/ai.css';
 

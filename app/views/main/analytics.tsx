@@ -31,7 +31,7 @@ import type {
 } from '../../models/analytics_model.ts';
 import { AppColors, withAlpha } from '../../src/app_colors.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
 import '../../styles/analytics.css';
 

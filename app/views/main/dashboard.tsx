@@ -12,7 +12,7 @@ import type { WeeklyConsumptionModel } from '../../models/dash_model.ts';
 import type { Device } from '../../models/device_model.ts';
 import { sessionAnalytics, sessionDash, sessionDevices } from '../../models/session.ts';
 import { AppColors, withAlpha } from '../../src/app_colors.ts';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import { Curves, Timings } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
@@ -41,7 +41,7 @@ import { WelcomeHeader } from '../../components/dashboard/welcome_header.tsx';
 import { kwhText } from '../../components/analytics/analytics_rules.ts';
 import { switchDevice } from '../../components/devices/device_switch.ts';
 import { usageColor } from '../../components/devices/devices_rules.ts';
-import { mainPageController } from './index.tsx';
+import { mainPageController } from '../../components/main_index/main_page_controller.ts';
 import '../../styles/dashboard.css';
 
 const DEVICES_PAGE = 1;
@@ -66,7 +66,7 @@ function reactToDashState(state: DashStates): void {
 function DevicePreviewCard({ device, onToggle }: { device: Device; onToggle: (device: Device, on: boolean) => void }) {
   const tr = useTr();
   const on = device.state === 'on';
-  const load = device.deviceLoad;
+  const load = device.deviceLoad(sessionDash.value?.currentWhRate);
   const loadColor = usageColor(load);
   return (
     <div className="device-preview" data-on={on || undefined}>
@@ -75,7 +75,7 @@ function DevicePreviewCard({ device, onToggle }: { device: Device; onToggle: (de
       </span>
       <div className="device-preview__details">
         <span className="device-preview__name">{device.name}</span>
-        <span className="device-preview__room">{device.roomName}</span>
+        <span className="device-preview__room">{device.roomName(sessionDevices.value?.rooms)}</span>
         <span className="device-preview__usage">
           <AppIcon name="bolt_rounded" size={14} color={AppColors.accent} />
           <span>{`${kwhText(device.totalConsumption, 2)} ${tr('unit_k')}`}</span>

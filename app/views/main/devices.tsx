@@ -14,7 +14,7 @@ import { MyLoadingIndicator } from '../../components/general/my_loading_indicato
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
 import type { DevicesModel } from '../../models/device_model.ts';
 import { sessionDevices } from '../../models/session.ts';
-import { useController } from '../../src/app_root.tsx';
+import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
 import '../../styles/devices.css';
 

@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
-import { MainIndex, mainPageController } from './index.tsx';
+import { mainPageController } from '../../components/main_index/main_page_controller.ts';
+import { MainIndex } from './index.tsx';
 
 beforeEach(async () => {
   await startLocalization('en-US');

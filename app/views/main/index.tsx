@@ -2,17 +2,14 @@
 // double-back exit (a second back within 2 seconds leaves the app).
 import { useEffect, useState } from 'react';
 import { useDoubleBackExit } from '../../components/general/double_back_exit.ts';
-import { PageController } from '../../components/general/page_controller.ts';
 import { Pager } from '../../components/general/pager.tsx';
+import { mainPageController } from '../../components/main_index/main_page_controller.ts';
 import { MyNavBar } from '../../components/main_index/navbar.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
 import { AnalyticsScreen } from './analytics.tsx';
 import { DashboardScreen } from './dashboard.tsx';
 import { DevicesScreen } from './devices.tsx';
 import { ProfileScreen } from './profile.tsx';
-
-/** The main pager's controller, one for the whole process; other screens move pages through it. */
-export const mainPageController = new PageController(0);
 
 // In the order of the bar's items.
 const pages = [<DashboardScreen key="dashboard" />, <DevicesScreen key="devices" />, <AnalyticsScreen key="analytics" />, <ProfileScreen key="profile" />];

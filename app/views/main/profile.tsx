@@ -11,9 +11,9 @@ import { debugLog, errorMessage } from '../../platform/debug_log.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation, useRoute } from '../../src/app_navigator.tsx';
 import { AppSecured } from '../../src/app_secured.ts';
+import { routeElement } from '../../src/route_registry.ts';
 import { isArabicLocale, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
-import { AuthIndex } from '../auth/index.tsx';
 import '../../styles/profile.css';
 
 export interface SettingItem {
@@ -101,7 +101,7 @@ function _showLanguageDialog(): void {
 // No confirmation: the token and the remembered e-mail go, the preferences stay.
 async function logout(): Promise<void> {
   await AppSecured.clear();
-  AppNavigator.pushR(<AuthIndex />, NavigatorAnimation.fadeAnimation);
+  AppNavigator.pushR(routeElement('auth'), NavigatorAnimation.fadeAnimation);
 }
 
 function _buildProfileHeader(tr: Tr) {
