@@ -18,6 +18,7 @@ import { analyticsRoutes } from './routes/analytics.ts';
 import { aiRoutes } from './routes/ai.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { clientRoutes } from './routes/client.ts';
+import { exportRoutes } from './routes/export.ts';
 import { accountsService } from './services/accounts.ts';
 import type { ServerContext } from './services/context.ts';
 import { householdsService } from './services/households.ts';
@@ -33,6 +34,7 @@ import { featuresService } from './services/features.ts';
 import { openChangeFeed } from './services/change_feed.ts';
 import { changeStreams, type ChangeStreams } from './services/change_streams.ts';
 import { liveRoutes } from './routes/live.ts';
+import { historyExportService } from './services/history_export.ts';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 export const API_PREFIX = '/backend/public';
@@ -62,6 +64,7 @@ export function createApp(ctx: ServerContext, streams: ChangeStreams = changeStr
   app.use(`${API_PREFIX}/analytics/*`, requireSession);
   app.use(`${API_PREFIX}/ai/*`, requireSession);
   app.use(`${API_PREFIX}/live/*`, requireSession);
+  app.use(`${API_PREFIX}/export/*`, requireSession);
 
   const resetPageUrl = (requestUrl: string) => `${ctx.config.publicUrl ?? new URL(requestUrl).origin}/reset-password`;
   app.route(`${API_PREFIX}/auth`, authRoutes({ accounts, households, sessions, timeZone: ctx.config.timeZone, resetPageUrl }));
@@ -72,6 +75,7 @@ export function createApp(ctx: ServerContext, streams: ChangeStreams = changeStr
   app.route(`${API_PREFIX}/analytics`, analyticsRoutes(analyticsService(ctx)));
   app.route(`${API_PREFIX}/ai`, aiRoutes(featuresService(ctx)));
   app.route(`${API_PREFIX}/live`, liveRoutes(streams));
+  app.route(`${API_PREFIX}/export`, exportRoutes(historyExportService(ctx)));
   app.route('/', pageRoutes(accounts));
   app.route('/', clientRoutes(ctx.config.clientDistDir));
 

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { parseDate } from '@kelvo/energy';
 import { z } from 'zod';
 import { Refusal } from './refusal.ts';
 import type { MessageKey } from './messages.ts';
@@ -45,3 +46,10 @@ export const requiredText = (max: number, messageKey: MessageKey) =>
 
 /** An id that may be left out; 0 also means "not stored yet", as the client marks new records. */
 export const optionalIdField = idField.optional().transform((id) => (id === 0 ? undefined : id));
+
+/** A real calendar date written YYYY-MM-DD. */
+export const dateField = z.string('date_invalid').transform((text, issue) => {
+  const date = parseDate(text.trim());
+  if (!date) issue.addIssue({ code: 'custom', message: 'date_invalid' });
+  return date ?? { year: 0, month: 1, day: 1 };
+});

@@ -51,6 +51,11 @@ const MESSAGES = {
   period_invalid: { ar: 'الفترة يجب أن تكون يوم أو أسبوع أو شهر أو سنة', en: 'The period must be day, week, month or year' },
   date_invalid: { ar: 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD', en: 'The date must be written YYYY-MM-DD' },
   live_streams_full: { ar: 'عدد الاتصالات المفتوحة كبير جداً، أغلق أحدها وحاول مرة أخرى', en: 'Too many live connections are open. Close one and try again' },
+  export_kind_invalid: { ar: 'نوع التصدير يجب أن يكون devices أو household', en: 'The export kind must be devices or household' },
+  export_range_invalid: {
+    ar: 'يجب أن يبدأ نطاق التصدير قبل نهايته وألا يتجاوز {days} يوماً',
+    en: 'The export range must start before it ends and cover at most {days} days',
+  },
   body_too_large: { ar: 'حجم الطلب كبير جداً', en: 'The request is too large' },
   not_found: { ar: 'العنوان غير موجود', en: 'Not found' },
   server_error: { ar: 'حدث خطأ في الخادم، حاول مرة أخرى', en: 'Something went wrong on the server. Please try again' },

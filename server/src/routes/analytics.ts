@@ -1,20 +1,13 @@
-import { parseDate } from '@kelvo/energy';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { parseForm, readForm } from '../http/form.ts';
+import { dateField, parseForm, readForm } from '../http/form.ts';
 import type { AppEnv } from '../http/env.ts';
 import { ok } from '../http/reply.ts';
 import { PERIODS, type AnalyticsService } from '../services/analytics.ts';
 
 const analyticsForm = z.object({
   period: z.enum(PERIODS, 'period_invalid'),
-  date: z
-    .string('date_invalid')
-    .transform((text, issue) => {
-      const date = parseDate(text.trim());
-      if (!date) issue.addIssue({ code: 'custom', message: 'date_invalid' });
-      return date ?? { year: 0, month: 1, day: 1 };
-    }),
+  date: dateField,
 });
 
 /** Mounted behind the auth middleware. */

@@ -27,6 +27,16 @@ export interface DeviceTotalsRow {
   sessions: number;
 }
 
+export interface DeviceDayRow {
+  day: string;
+  device_id: number;
+  wh: number;
+  on_seconds: number;
+  device_name: string;
+  device_type: string;
+  room_name: string;
+}
+
 export interface HourRow {
   hour_start: number;
   wh: number;
@@ -256,6 +266,33 @@ export function usageRepository(db: Db) {
         .groupBy('device_id')
         .execute();
       return rows.map((r) => ({ device_id: r.device_id, wh: Number(r.wh), on_seconds: Number(r.on_seconds), sessions: Number(r.sessions) }));
+    },
+
+    /**
+     * One page of per-device daily rows over the local dates [fromDay, toDay), with the device's
+     * name, type and room, ordered by date then device and continuing after `after`; an export
+     * reads the history page by page instead of all at once.
+     */
+    async deviceDaysPage(
+      householdId: number,
+      fromDay: string,
+      toDay: string,
+      after: { day: string; deviceId: number } | undefined,
+      limit: number,
+    ): Promise<DeviceDayRow[]> {
+      let query = db
+        .selectFrom('usage_daily as u')
+        .innerJoin('devices as d', 'd.id', 'u.device_id')
+        .innerJoin('rooms as r', 'r.id', 'd.room_id')
+        .select(['u.day as day', 'u.device_id as device_id', 'u.wh as wh', 'u.on_seconds as on_seconds', 'd.name as device_name', 'd.type as device_type', 'r.name as room_name'])
+        .where('u.household_id', '=', householdId)
+        .where('u.day', '>=', fromDay)
+        .where('u.day', '<', toDay);
+      if (after) {
+        query = query.where((eb) => eb.or([eb('u.day', '>', after.day), eb.and([eb('u.day', '=', after.day), eb('u.device_id', '>', after.deviceId)])]));
+      }
+      const rows = await query.orderBy('u.day').orderBy('u.device_id').limit(limit).execute();
+      return rows.map((r) => ({ ...r, wh: Number(r.wh), on_seconds: Number(r.on_seconds) }));
     },
 
     /** Household Wh per local month and local hour in the months [fromMonth, toMonth) ("YYYY-MM"). */
