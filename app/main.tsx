@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyBlocObserver } from './blocs/observer/bloc.ts';
 import { setBlocObserver } from './blocs/cubit.ts';
+import { HouseholdRestart } from './components/dashboard/household_restart.ts';
 import { MyHttpOverrides } from './services/overrides.ts';
 import { AppPresets } from './src/app_presets.ts';
 import { AppRoot } from './src/app_root.tsx';
@@ -26,7 +27,9 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <LocalizationScope>
-        <AppRoot />
+        <AppRoot>
+          <HouseholdRestart />
+        </AppRoot>
       </LocalizationScope>
     </StrictMode>,
   );

@@ -21,7 +21,13 @@ function firstScreenElement(screen: FirstScreen | null): ReactNode {
   }
 }
 
-export function AppRoot({ controllers = rootControllers }: { controllers?: ControllerRegistry }) {
+interface AppRootProps {
+  controllers?: ControllerRegistry;
+  /** What runs beside every screen for the app's whole life (root-wide reactions). */
+  children?: ReactNode;
+}
+
+export function AppRoot({ controllers = rootControllers, children }: AppRootProps) {
   const locale = useLocale();
   const [screen, setScreen] = useState<FirstScreen | null>(null);
 
@@ -42,6 +48,7 @@ export function AppRoot({ controllers = rootControllers }: { controllers?: Contr
     <ControllersScope controllers={controllers}>
       <div className="app-frame">
         <NavigatorHost initial={initial} systemBack={platform.systemBack} />
+        {children}
       </div>
     </ControllersScope>
   );

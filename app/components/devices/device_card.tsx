@@ -31,7 +31,7 @@ export function DeviceCard({ cubit, device }: { cubit: DevicesCubit; device: Dev
           {on && (
             <span className="device-card__line">
               <AppIcon name="schedule_rounded" size={16} />
-              <DeviceUptime initialSeconds={device.getCurrentOnDuration()} />
+              <DeviceUptime key={device.onTimestamp ?? ''} initialSeconds={device.getCurrentOnDuration()} />
             </span>
           )}
         </div>

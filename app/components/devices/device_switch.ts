@@ -11,8 +11,11 @@ import type { Device } from '../../models/device_model.ts';
  */
 export async function switchDevice(cubit: DevicesCubit, device: Device, on: boolean): Promise<string | null> {
   const previous = device.state;
+  const previousOnTime = device.onTimestamp;
   const next = on ? 'on' : 'off';
   device.state = next;
+  // The stored time is the previous run's: the new one starts at 0 until the backend's arrives.
+  if (on) device.onTimestamp = null;
   // The toggle publishes DevicesInitial, then DevicesError when it fails; an accepted toggle
   // publishes a second DevicesInitial (its re-fetch) first, and a later error is the fetch's.
   let initials = 0;
@@ -21,7 +24,10 @@ export async function switchDevice(cubit: DevicesCubit, device: Device, on: bool
     if (state instanceof DevicesInitial) initials += 1;
     else if (state instanceof DevicesError) {
       failure ??= state.message;
-      if (initials === 1 && device.state === next) device.state = previous;
+      if (initials === 1 && device.state === next) {
+        device.state = previous;
+        device.onTimestamp = previousOnTime;
+      }
     }
   });
   try {

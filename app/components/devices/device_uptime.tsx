@@ -1,5 +1,5 @@
-// A device's live on-time: counts up once a second from the value it was created with. A new
-// initial value does not reset a running counter; the timer stops when the text goes away.
+// A device's live on-time: counts up once a second from the value it was created with; the timer
+// stops when the text goes away. Its owner keys it by the switch-on time, so each run counts anew.
 import { useEffect, useState } from 'react';
 import { useLocale } from '../../src/localization_scope.tsx';
 import { isArabicLocale } from '../../src/locale_choice.ts';

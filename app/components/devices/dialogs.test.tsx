@@ -55,20 +55,29 @@ describe('room dialogs', () => {
     expect(screen.getByText('done')).toBeTruthy();
   });
 
-  it('edit starts from what the shared field holds, not from the room name', async () => {
+  // The name field is shared by every dialog: a cancelled one must leave nothing behind.
+  it.each([
+    { dialog: 'add-room', open: openAddRoom, shown: '' },
+    { dialog: 'edit-room', open: () => openRoomMenuEntry('Kitchen', 'edit'), shown: 'Kitchen' },
+  ])('after a cancelled device settings dialog, the $dialog dialog opens with "$shown"', async ({ open, shown }) => {
+    await startDevicesTest();
+    const card = screen.getByRole('article', { name: 'Fridge' });
+    fireEvent.click(within(card).getByRole('button', { name: /settings/ }));
+    await wait(350);
+    type('device_name', 'Big fridge');
+    press('cancel');
+    await wait(350);
+    await open();
+    expect((inDialog().getByLabelText('room_name') as HTMLInputElement).value).toBe(shown);
+  });
+
+  it('edit sends the changed name with the room id', async () => {
     const { backend } = await startDevicesTest();
     backend.reply('devices/manage_rooms', OK);
-    await openAddRoom();
-    type('room_name', 'Study');
-    press('إلغاء');
-    await wait(350);
     await openRoomMenuEntry('Kitchen', 'edit');
-    expect((inDialog().getByLabelText('room_name') as HTMLInputElement).value).toBe('Study');
+    type('room_name', 'Study');
     await confirm('okay');
     expect(backend.sentTo('devices/manage_rooms')[0]?.fields).toEqual({ room_id: '3', room_hid: '', room_name: 'Study' });
-    // A success empties the shared field for the next dialog.
-    await openRoomMenuEntry('Kitchen', 'edit');
-    expect((inDialog().getByLabelText('room_name') as HTMLInputElement).value).toBe('');
   });
 
   it('delete names the room and sends its id', async () => {

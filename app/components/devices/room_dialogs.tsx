@@ -1,5 +1,5 @@
-// Adding, renaming and deleting a room. The name field is the controller's shared one, so it
-// shows whatever an earlier dialog left in it; the controller empties it after a success.
+// Adding, renaming and deleting a room. The name field is the controller's shared one, which
+// other dialogs fill too: each dialog sets it on opening, so no leftover text reaches a request.
 import { useState } from 'react';
 import type { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import type { RoomModel } from '../../models/device_model.ts';
@@ -48,11 +48,13 @@ function DeleteRoomDialog({ cubit, room }: { cubit: DevicesCubit; room: RoomMode
 }
 
 export function showAddRoomDialog(cubit: DevicesCubit): Promise<void> {
+  cubit.clear();
   return openDevicesDialog(<RoomNameDialog cubit={cubit} room={null} />);
 }
 
-/** The field is not filled with the room's present name. */
+/** The field starts from the room's present name. */
 export function showEditRoomDialog(cubit: DevicesCubit, room: RoomModel): Promise<void> {
+  cubit.nameController.text = room.name ?? '';
   return openDevicesDialog(<RoomNameDialog cubit={cubit} room={room} />);
 }
 

@@ -16,7 +16,7 @@ import { DevicesScreen } from '../../views/main/devices.tsx';
 export const NOW = new Date(2024, 4, 1, 13, 46, 30);
 
 /** A show_devices reply: a kitchen with a fridge on for 90 s and a fan off, a bedroom with a lamp on. */
-export function householdReply({ fanState = 'off' }: { fanState?: string } = {}): JsonObject {
+export function householdReply({ fanState = 'off', fanOnTimestamp }: { fanState?: string; fanOnTimestamp?: string } = {}): JsonObject {
   return {
     success: true,
     message: 'ok',
@@ -26,7 +26,7 @@ export function householdReply({ fanState = 'off' }: { fanState?: string } = {})
         room_name: 'Kitchen',
         devices: [
           { device_id: 17, device_rid: 3, device_name: 'Fridge', device_type: 'Refrigerator', device_state: 'on', device_wh: '150', total_month_consumption: 120, device_onTimestamp: '2024-05-01 13:45:00' },
-          { device_id: 18, device_rid: 3, device_name: 'Fan', device_type: 'Fan', device_state: fanState, device_wh: 60, total_month_consumption: 300 },
+          { device_id: 18, device_rid: 3, device_name: 'Fan', device_type: 'Fan', device_state: fanState, device_wh: 60, total_month_consumption: 300, device_onTimestamp: fanOnTimestamp },
         ],
       },
       {

@@ -3,6 +3,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { HouseholdRestart } from '../../components/dashboard/household_restart.ts';
 import { Overlay } from '../../src/overlay_layer.tsx';
 import { assetBundle, memoryAssetSource } from '../../platform/asset_bundle.ts';
 import { captureDebugLog } from '../../platform/debug_log.ts';
@@ -71,6 +72,7 @@ export function renderApp(initial: ReactNode): { platform: MemoryPlatform; back:
   render(
     <LocalizationScope>
       <NavigatorHost initial={initial} />
+      <HouseholdRestart />
     </LocalizationScope>,
   );
   return { platform, back, pressBack: () => act(() => back.pressBack()) };

@@ -1,11 +1,12 @@
 // The dashboard page: the household header, the energy card, the metric cards, the peak
 // warning, the switched-on devices and the week's consumption. It draws the session data and
-// turns the dashboard controller's messages into banners, the loader, the toast and the restart.
+// turns the dashboard controller's messages into banners and the loader (the restart after a
+// household change is the root's).
 import * as Switch from '@radix-ui/react-switch';
 import { useEffect, useState } from 'react';
 import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
-import { DashError, DashLoaded, DashLoading, DashRefresh, DashSuccess, type DashStates } from '../../blocs/dash_bloc/dash_states.ts';
+import { DashError, DashLoaded, DashLoading, DashSuccess, type DashStates } from '../../blocs/dash_bloc/dash_states.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { useCubit, useCubitListener, useHolder } from '../../blocs/use_cubit.ts';
 import type { WeeklyConsumptionModel } from '../../models/dash_model.ts';
@@ -19,8 +20,6 @@ import { AppIcon } from '../../components/general/app_icon.tsx';
 import { CustomRefresh } from '../../components/general/custom_refresh.tsx';
 import { MyLoadingIndicator } from '../../components/general/my_loading_indicator.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
-import { MyToast } from '../../components/general/my_toast.tsx';
-import { ReloadHelper } from '../../components/general/reload_helper.ts';
 import { WarningWidget } from '../../components/general/warning_widget.tsx';
 import {
   barDayText,
@@ -54,11 +53,7 @@ const TIP_LIFETIME_MS = 1500;
 function reactToDashState(state: DashStates): void {
   if (state instanceof DashError) MySnackBar.show(true, state.message);
   else if (state instanceof DashSuccess) MySnackBar.show(false, state.message);
-  else if (state instanceof DashRefresh) {
-    MyToast.show(state.message);
-    // Nothing cancels the restart: the new household's data must be loaded from scratch.
-    void ReloadHelper.reloadPage();
-  } else if (state instanceof DashLoading) MyLoadingIndicator.showLoader();
+  else if (state instanceof DashLoading) MyLoadingIndicator.showLoader();
   // Never pop(): after the loader's time-out a late "loaded" must leave the page in place.
   else if (state instanceof DashLoaded) MyLoadingIndicator.hide();
 }

@@ -90,6 +90,28 @@ describe('switching a device', () => {
     expect(screen.queryByText('switched')).toBeNull();
   });
 
+  it('counts each switch-on from 0: nothing of the previous run, then the backend\'s time, anew after off and on', async () => {
+    const bed = await startDevicesTest(householdReply({ fanOnTimestamp: '2024-03-30 08:00:00' }));
+    const switchTo = async (fanState: string, fanOnTimestamp?: string) => {
+      bed.backend.reply('devices/alter_device', { success: true, message: 'ok' });
+      const release = bed.backend.hang('devices/show_devices');
+      fireEvent.click(switchOf('Fan'));
+      await wait(0);
+      return () => act(async () => release(householdReply({ fanState, fanOnTimestamp })));
+    };
+    let arrive = await switchTo('on', '2024-05-01 13:46:25');
+    expect(uptimeOf('Fan')).toBe('Uptime 0 seconds');
+    await arrive();
+    expect(uptimeOf('Fan')).toBe('Uptime 5 seconds');
+    await wait(3000);
+    expect(uptimeOf('Fan')).toBe('Uptime 8 seconds');
+    await (await switchTo('off', '2024-05-01 13:46:25'))();
+    arrive = await switchTo('on', '2024-05-01 13:46:33');
+    expect(uptimeOf('Fan')).toBe('Uptime 0 seconds');
+    await arrive();
+    expect(uptimeOf('Fan')).toBe('Uptime 0 seconds');
+  });
+
   it.each([
     ['a refusal', (bed: DevicesTestBed) => bed.backend.reply('devices/alter_device', { success: false, message: 'not yours' }), 'not yours'],
     ['a lost connection', (bed: DevicesTestBed) => bed.backend.fail('devices/alter_device'), 'تحقق من الإتصال بالإنترنت'],
