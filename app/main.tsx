@@ -1,4 +1,5 @@
-// The program's entry.
+// The program's entry. The global stylesheet comes first: it declares the order of the style layers.
+import './styles/index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyBlocObserver } from './blocs/observer/bloc.ts';
@@ -10,7 +11,6 @@ import { AppRoot } from './src/app_root.tsx';
 import { registerRoutes } from './src/route_registry.ts';
 import { LocalizationErrorView, LocalizationScope } from './src/localization_scope.tsx';
 import { appRoutes } from './views/routes.ts';
-import './styles/index.css';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);

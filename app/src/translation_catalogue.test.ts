@@ -56,6 +56,8 @@ const CATALOGUE_KEYS = [
   'user_step_msg', 'user_step_title', 'verified_account', 'version', 'view_details',
   'vs_last_month', 'warning', 'warning_tier', 'website', 'wednesday', 'week', 'weekly_consumption',
   'welcome_back', 'welcome_msg', 'welcome_note_1', 'welcome_note_2', 'welcome_note_3', 'year',
+  // The load error's retry and the accessible names of controls without a visible text.
+  'retry',
 ];
 
 /** The keys whose texts take named values, and the one name each fills. */

@@ -74,15 +74,23 @@ const banners = () => Array.from(document.querySelectorAll('.snack-bar')).map((b
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('AnalyticsScreen without a record', () => {
-  it('shows every card in its empty or zero form', () => {
+  it('shows the failed first load and a retry, never zero figures, and draws the record the retry brings', async () => {
     renderApp(<AnalyticsScreen />);
-    const total = card('total-consumption');
-    expect(total.querySelector('.analytics-total__number')?.textContent).toBe('0.000');
-    expect(total.querySelector('.analytics-total__change')?.textContent).toBe('0.0% less_than Previous Period');
-    expect(total.querySelector('[data-icon="trending_down_rounded"]')).not.toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(CONNECTION_TEXT);
+    expect(screen.queryByTestId('total-consumption')).toBeNull();
+    expect(screen.queryByText(/0\.000/)).toBeNull();
+    backend.reply(ENDPOINT, REPLY);
+    act(() => within(screen.getByRole('alert')).getByRole('button', { name: 'retry' }).click());
+    await settle();
+    expect(backend.sentTo(ENDPOINT).map((request) => request.fields.period)).toEqual(['month']);
+    expect(card('total-consumption').querySelector('.analytics-total__number')?.textContent).toBe('123.457');
+  });
+
+  it('draws a record without entries in its empty forms', async () => {
+    renderApp(<AnalyticsScreen />);
+    await loadReply({ success: true });
+    expect(card('total-consumption').querySelector('.analytics-total__number')?.textContent).toBe('0.000');
     expect(rows('cost-breakdown')).toHaveLength(0);
-    expect(card('cost-breakdown').querySelector('.analytics-cost__previous')?.textContent).toBe('0.00 currency');
-    expect(card('cost-breakdown').querySelector('.analytics-cost__current')?.textContent).toBe('0.00 currency');
     expect(within(card('peak-usage')).getByText('no_data')).toBeTruthy();
     expect(within(card('device-ranking')).getByText('no_active_devices')).toBeTruthy();
   });

@@ -2,7 +2,7 @@
 // cards. It sends nothing itself; the period buttons and the pull-to-refresh go through the
 // controller, and the page follows every state it publishes.
 import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
-import { AnalyticsError, AnalyticsLoading } from '../../blocs/analytics_bloc/states.ts';
+import { AnalyticsError, AnalyticsLoading, type AnalyticsStates } from '../../blocs/analytics_bloc/states.ts';
 import { useCubit, useCubitListener } from '../../blocs/use_cubit.ts';
 import {
   BADGE_TINT,
@@ -19,6 +19,7 @@ import {
 } from '../../components/analytics/analytics_rules.ts';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { CustomRefresh } from '../../components/general/custom_refresh.tsx';
+import { LoadErrorView } from '../../components/general/load_error_view.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
 import type {
   AnalyticsModel,
@@ -206,16 +207,31 @@ function _buildDeviceConsumptionRanking(tr: Tr, rankings: readonly DeviceRanking
   );
 }
 
-function _buildPage(tr: Tr, period: AnalyticsPeriod, model: AnalyticsModel | null, onSelect: (period: AnalyticsPeriod) => void) {
+function _buildCards(tr: Tr, period: AnalyticsPeriod, model: AnalyticsModel) {
   const isArabic = AppLocalization.isArabic();
+  return (
+    <>
+      {_buildTotalConsumptionCard(tr, isArabic, model.consumption)}
+      {_buildCostBreakdown(tr, period, model.pricing)}
+      {_buildPeakUsageCard(tr, isArabic, model.peakUsage)}
+      {_buildDeviceConsumptionRanking(tr, model.deviceRankings)}
+    </>
+  );
+}
+
+/** Without a record nothing was loaded yet: zeros would read as a household that used nothing. */
+function _buildLoadError(tr: Tr, state: AnalyticsStates, onRetry: () => void) {
+  const message = state instanceof AnalyticsError ? state.message : tr('no_data');
+  return <LoadErrorView className="analytics-card" message={message} retryLabel={tr('retry')} onRetry={onRetry} />;
+}
+
+function _buildPage(tr: Tr, cubit: AnalyticsCubit, state: AnalyticsStates) {
+  const model = cubit.analyticsModel;
   return (
     <div className="analytics__column">
       {_buildHeader(tr)}
-      {_buildPeriodSelector(tr, period, onSelect)}
-      {_buildTotalConsumptionCard(tr, isArabic, model?.consumption ?? null)}
-      {_buildCostBreakdown(tr, period, model?.pricing ?? null)}
-      {_buildPeakUsageCard(tr, isArabic, model?.peakUsage ?? [])}
-      {_buildDeviceConsumptionRanking(tr, model?.deviceRankings ?? [])}
+      {_buildPeriodSelector(tr, cubit.period, (period) => cubit.changePeriod(period))}
+      {model === null ? _buildLoadError(tr, state, () => void cubit.fetchAnalytics()) : _buildCards(tr, cubit.period, model)}
       <div className="analytics__end-gap" aria-hidden="true" />
     </div>
   );
@@ -239,7 +255,7 @@ export function AnalyticsScreen() {
   }
   return (
     <CustomRefresh onRefresh={() => cubit.fetchAnalytics()} className="analytics">
-      {_buildPage(tr, cubit.period, cubit.analyticsModel, (period) => cubit.changePeriod(period))}
+      {_buildPage(tr, cubit, state)}
     </CustomRefresh>
   );
 }

@@ -10,6 +10,7 @@ import { RoomSection } from '../../components/devices/room_section.tsx';
 import { showAddRoomDialog } from '../../components/devices/room_dialogs.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { CustomRefresh } from '../../components/general/custom_refresh.tsx';
+import { LoadErrorView } from '../../components/general/load_error_view.tsx';
 import { MyLoadingIndicator } from '../../components/general/my_loading_indicator.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
 import type { DevicesModel } from '../../models/device_model.ts';
@@ -78,19 +79,6 @@ function EmptyState() {
   );
 }
 
-function ErrorView({ onRetry }: { onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <div className="main-page devices-center">
-      <AppIcon name="error_outline" size={64} color="var(--color-grey)" />
-      <p className="devices-center__text">{tr('no_data')}</p>
-      <button type="button" className="devices-button devices-button--accent" onClick={onRetry}>
-        إعادة المحاولة
-      </button>
-    </div>
-  );
-}
-
 /** Keeps the scroll position of the area around `anchor` under `key`. */
 function useKeptScroll(anchor: RefObject<HTMLElement | null>, key: string): void {
   useLayoutEffect(() => {
@@ -136,6 +124,7 @@ function DevicesList({ cubit, model, showInsight, onCloseInsight }: DevicesListP
 export function DevicesScreen() {
   const cubit = useController(DevicesCubit);
   const state = useCubit(cubit);
+  const tr = useTr();
   useDevicesReactions(cubit);
   // The holder is not observable: every published state redraws the page, which reads it again.
   const model = sessionDevices.value;
@@ -149,6 +138,8 @@ export function DevicesScreen() {
       </div>
     );
   }
-  if (state instanceof DevicesError) return <ErrorView onRetry={() => void cubit.fetchDevices()} />;
+  if (state instanceof DevicesError) {
+    return <LoadErrorView className="main-page" message={tr('no_data')} retryLabel="إعادة المحاولة" onRetry={() => void cubit.fetchDevices()} />;
+  }
   return <DevicesList cubit={cubit} model={model} showInsight={showInsight} onCloseInsight={() => setShowInsight(false)} />;
 }
