@@ -2,6 +2,7 @@
 // storage only through here. The adapters are chosen on first use: the Capacitor plugins inside
 // the Android app, the browser's own APIs elsewhere. Tests install in-memory doubles.
 import { Capacitor } from '@capacitor/core';
+import { MemoryAppVisibility, NativeAppVisibility, webAppVisibility, type AppVisibility } from './app_visibility.ts';
 import { MemoryEncryptedStore, nativeEncryptedStore, type EncryptedStore } from './encrypted_store.ts';
 import { MemoryHaptics, nativeHaptics, webHaptics, type Haptics } from './haptics.ts';
 import { capacitorPreferences, MemoryPreferences, type PreferencesBackend } from './preferences.ts';
@@ -19,6 +20,7 @@ export interface Platform {
   restart: Restart;
   urlOpener: UrlOpener;
   systemBack: SystemBack;
+  appVisibility: AppVisibility;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -29,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   restart: MemoryRestart;
   urlOpener: MemoryUrlOpener;
   systemBack: MemorySystemBack;
+  appVisibility: MemoryAppVisibility;
 }
 
 function createDevicePlatform(): Platform {
@@ -41,6 +44,7 @@ function createDevicePlatform(): Platform {
       restart: pageReloadRestart,
       urlOpener: nativeUrlOpener,
       systemBack: new NativeSystemBack(),
+      appVisibility: new NativeAppVisibility(),
     };
   }
   return {
@@ -51,6 +55,7 @@ function createDevicePlatform(): Platform {
     restart: pageReloadRestart,
     urlOpener: webUrlOpener,
     systemBack: new WebSystemBack(),
+    appVisibility: webAppVisibility,
   };
 }
 
@@ -84,6 +89,9 @@ export const platform: Readonly<Platform> = {
   get systemBack() {
     return current().systemBack;
   },
+  get appVisibility() {
+    return current().appVisibility;
+  },
 };
 
 /** Installs fresh in-memory doubles of every adapter and returns them for inspection. */
@@ -96,6 +104,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     restart: new MemoryRestart(),
     urlOpener: new MemoryUrlOpener(),
     systemBack: new MemorySystemBack(),
+    appVisibility: new MemoryAppVisibility(),
   };
   active = doubles;
   return doubles;

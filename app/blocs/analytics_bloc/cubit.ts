@@ -1,6 +1,7 @@
 // The long-lived analytics controller: remembers the chosen period and keeps the last record.
 import { formatDate } from '@kelvo/energy';
 import { Cubit } from '../cubit.ts';
+import { FetchSequence, type QuietOption } from '../fetch_sequence.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { AnalyticsModel, type AnalyticsPeriod } from '../../models/analytics_model.ts';
 import { sessionAnalytics } from '../../models/session.ts';
@@ -25,11 +26,19 @@ export class AnalyticsCubit extends Cubit<AnalyticsStates> {
     super(new AnalyticsInitial());
   }
 
-  async fetchAnalytics({ period }: { period?: AnalyticsPeriod } = {}): Promise<void> {
-    this.emit(new AnalyticsLoading());
+  #fetches = new FetchSequence();
+
+  /**
+   * A quiet fetch (a background re-read of the shown period) publishes no loading state and no
+   * error, and drops its reply when a later fetch (another period, maybe) has started meanwhile.
+   */
+  async fetchAnalytics({ period, quiet = false }: { period?: AnalyticsPeriod } & QuietOption = {}): Promise<void> {
+    const ticket = this.#fetches.start();
+    if (!quiet) this.emit(new AnalyticsLoading());
     if (period !== undefined) this.period = period;
     const result = await AnalyticsApi.fethcAnalytics(dateText(this.selectedDate), this.period);
     const outcome = readReply(result, AnalyticsModel.fromJson, 'fethcAnalytics');
+    if (quiet && (!outcome.ok || !this.#fetches.isLatest(ticket))) return;
     if (!outcome.ok) {
       this.emit(new AnalyticsError(outcome.message));
       if (outcome.refused) debugLog.print('analytics error');

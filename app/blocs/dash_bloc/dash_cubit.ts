@@ -1,6 +1,7 @@
 // The dashboard controller: fetches the dashboard into the session, adds a household and
 // switches the current one; both household changes end in a reload of the whole app.
 import { Cubit } from '../cubit.ts';
+import { FetchSequence, type QuietOption } from '../fetch_sequence.ts';
 import { classifyReply, readReply } from '../reply_outcome.ts';
 import { composeAddress, Household, NEW_HOUSEHOLD_ID } from '../../models/auth_model.ts';
 import { DashModel } from '../../models/dash_model.ts';
@@ -25,9 +26,16 @@ export class DashCubit extends Cubit<DashStates> {
     super(new DashInitial());
   }
 
-  /** Replaces sessionDash on success; a failure leaves it as it was. */
-  async fetchDashboard(): Promise<void> {
+  #fetches = new FetchSequence();
+
+  /**
+   * Replaces sessionDash on success; a failure leaves it as it was. A quiet fetch (a background
+   * re-read) publishes no error, and drops its reply when a later fetch has started meanwhile.
+   */
+  async fetchDashboard({ quiet = false }: QuietOption = {}): Promise<void> {
+    const ticket = this.#fetches.start();
     const outcome = readReply(await DashApi.fetchDashboard(), DashModel.fromJson, 'fetchDashboard');
+    if (quiet && (!outcome.ok || !this.#fetches.isLatest(ticket))) return;
     if (!outcome.ok) {
       this.emit(new DashError(outcome.message));
       return;

@@ -1,6 +1,7 @@
 // The long-lived devices controller: owns the room and device dialogs' fields, runs every
 // devices operation and re-fetches the list after each successful change.
 import { Cubit } from '../cubit.ts';
+import { FetchSequence, type QuietOption } from '../fetch_sequence.ts';
 import { DeviceTypes } from '../../models/enums/devices_types_enum.ts';
 import { Device, DevicesModel, RoomModel } from '../../models/device_model.ts';
 import { parseReal } from '../../models/json_values.ts';
@@ -22,9 +23,20 @@ export class DevicesCubit extends Cubit<DevicesStates> {
     super(new DevicesInitial());
   }
 
-  async fetchDevices(): Promise<void> {
-    this.emit(new DevicesInitial());
+  #fetches = new FetchSequence();
+  #togglesInFlight = 0;
+
+  /**
+   * A quiet fetch (a background re-read) publishes only the redraw of a newer list: no error, and
+   * nothing while a switch is under way, whose own re-fetch follows and whose record the screen
+   * has already moved.
+   */
+  async fetchDevices({ quiet = false }: QuietOption = {}): Promise<void> {
+    if (quiet && this.#togglesInFlight > 0) return;
+    const ticket = this.#fetches.start();
+    if (!quiet) this.emit(new DevicesInitial());
     const outcome = readReply(await DevicesApi.fetchDevices(), DevicesModel.fromJson, 'fetchDevices');
+    if (quiet && (!outcome.ok || !this.#fetches.isLatest(ticket) || this.#togglesInFlight > 0)) return;
     if (!outcome.ok) {
       this.emit(new DevicesError(outcome.message));
       return;
@@ -36,9 +48,14 @@ export class DevicesCubit extends Cubit<DevicesStates> {
   /** Only the id is sent: the reply and the re-fetch decide the new state. */
   async toggleDevice(deviceId: number): Promise<void> {
     this.emit(new DevicesInitial());
-    const outcome = classifyReply(await DevicesApi.toggleDevice(deviceId));
-    if (outcome.ok) await this.fetchDevices();
-    else this.emit(new DevicesError(outcome.message));
+    this.#togglesInFlight += 1;
+    try {
+      const outcome = classifyReply(await DevicesApi.toggleDevice(deviceId));
+      if (outcome.ok) await this.fetchDevices();
+      else this.emit(new DevicesError(outcome.message));
+    } finally {
+      this.#togglesInFlight -= 1;
+    }
   }
 
   /** Creates the room (id 0) or renames it, from the name field. */

@@ -8,6 +8,7 @@ import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { dropKeyboardFocus } from '../general/keyboard_focus.ts';
 import { MyField, MyForm } from '../general/my_field.tsx';
+import { openDialogs } from '../../blocs/live/open_dialogs.ts';
 
 function AddHouseDialog({ cubit }: { cubit: DashCubit }) {
   const tr = useTr();
@@ -60,5 +61,6 @@ function AddHouseDialog({ cubit }: { cubit: DashCubit }) {
 /** Opens the dialog over the dashboard; a tap outside closes it. */
 export function showAddHouseDialog(cubit: DashCubit): void {
   dropKeyboardFocus();
-  AppNavigator.showDialog(<AddHouseDialog cubit={cubit} />, { dismissible: true });
+  const release = openDialogs.hold('dashboard');
+  void AppNavigator.showDialog(<AddHouseDialog cubit={cubit} />, { dismissible: true }).closed.finally(release);
 }

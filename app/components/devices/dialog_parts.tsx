@@ -5,6 +5,7 @@ import type { FormKey } from '../../models/form_key.ts';
 import type { TextController } from '../../models/text_controller.ts';
 import { AppNavigator, useRoute } from '../../src/app_navigator.tsx';
 import { dropKeyboardFocus } from '../general/keyboard_focus.ts';
+import { openDialogs } from '../../blocs/live/open_dialogs.ts';
 
 export type ConfirmTone = 'accent' | 'danger';
 
@@ -49,7 +50,12 @@ export function DevicesDialog({ title, cancelLabel, confirmLabel, confirmTone, o
 /** Opens `content` as a dismissible dialog; settles when it closes. */
 export async function openDevicesDialog(content: ReactNode): Promise<void> {
   dropKeyboardFocus();
-  await AppNavigator.showDialog(content, { dismissible: true }).closed;
+  const release = openDialogs.hold('devices');
+  try {
+    await AppNavigator.showDialog(content, { dismissible: true }).closed;
+  } finally {
+    release();
+  }
 }
 
 interface DialogFieldProps {

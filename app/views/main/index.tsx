@@ -5,6 +5,11 @@ import { useDoubleBackExit } from '../../components/general/double_back_exit.ts'
 import { Pager } from '../../components/general/pager.tsx';
 import { mainPageController } from '../../components/main_index/main_page_controller.ts';
 import { MyNavBar } from '../../components/main_index/navbar.tsx';
+import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
+import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
+import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
+import { useLiveFollower } from '../../blocs/live/use_live_follower.ts';
+import { useController } from '../../src/controller_scope.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
 import { AnalyticsScreen } from './analytics.tsx';
 import { DashboardScreen } from './dashboard.tsx';
@@ -32,6 +37,8 @@ export function MainIndex() {
   );
 
   useBackHandler(useDoubleBackExit());
+  // Other phones of the household change it too: the open pages follow while they are shown.
+  useLiveFollower(useController(DashCubit), useController(DevicesCubit), useController(AnalyticsCubit));
 
   return (
     <div className="main-index">
