@@ -14,6 +14,7 @@ import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { LiveFollower } from '../../blocs/live/follower.ts';
 import { openDialogs } from '../../blocs/live/open_dialogs.ts';
+import { quietRefetches } from '../../blocs/live/use_live_follower.ts';
 
 describe('following the household through the reference server', () => {
   let server: TestServer;
@@ -52,11 +53,7 @@ describe('following the household through the reference server', () => {
         ends.push(end);
         return end;
       },
-      refetch: {
-        dashboard: () => dash.fetchDashboard({ quiet: true }),
-        devices: () => devices.fetchDevices({ quiet: true }),
-        analytics: () => analytics.fetchAnalytics({ quiet: true }),
-      },
+      refetch: quietRefetches(dash, devices, analytics),
       visibility: platform.appVisibility,
       dialogs: openDialogs,
     });
