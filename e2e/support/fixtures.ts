@@ -1,8 +1,9 @@
-// The fixture every journey uses: a fresh reference server (fresh database) per test file.
-import { test as base } from '@playwright/test';
+// The fixture every journey uses: a fresh reference server (fresh database) per test file, and a
+// page that fails its journey on any Content-Security-Policy violation.
+import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
-export const test = base.extend<object, { server: RunningServer }>({
+export const test = base.extend<{ cspViolations: string[] }, { server: RunningServer }>({
   server: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern
@@ -16,6 +17,21 @@ export const test = base.extend<object, { server: RunningServer }>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__reportCspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
+          void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations during the journey').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';

@@ -1,5 +1,5 @@
-// The profile page: the language switched to English and back, then logout, which a reload
-// does not undo.
+// The profile page: the language switched to English and back, then logout (the token revoked on
+// the server too), which a reload does not undo.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { loginToMainIndex, mainIndex, navItem, openMainPage, screenOf, screenshot, tr, type Locale } from './app_steps';
@@ -45,8 +45,14 @@ test('language and logout: English turns the layout ltr and relabels the bar, Ar
   await expectBarIn(page, ar);
   await screenshot(page, 'journey_profile', ar);
 
+  const revoked = page.waitForResponse((r) => r.url().endsWith('/backend/public/auth/logout.php'));
   await screenOf(page, 'ProfileScreen').getByRole('button', { name: tr(ar, 'logout'), exact: true }).click();
   await expect(screenOf(page, 'AuthIndex')).toBeVisible();
+  // The token the phone forgot is dead on the server too.
+  const oldToken = (await (await revoked).request().allHeaders()).authorization ?? '';
+  expect(oldToken).toMatch(/^Bearer \S+$/);
+  const checked = await request.get(`${baseURL}/backend/public/auth/token_checker.php`, { headers: { Authorization: oldToken } });
+  expect((await checked.json()).success).toBe(false);
   await expect(screenOf(page, 'WelcomeScreen')).toBeVisible();
   await expect(mainIndex(page)).toHaveCount(0);
 

@@ -39,7 +39,7 @@ await database.db.transaction().execute((trx) => writeSimulatedHousehold(trx, ow
 const token = await sessionsService(ctx).issue(ownerId, householdId);
 await checkpointOpenIntervals(ctx);
 
-const app = createApp(ctx);
+const app = createApp(ctx, () => 'http://127.0.0.1');
 const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' };
 const today = new Date(now).toISOString().slice(0, 10);
 const fixed = new Map<string, string>();

@@ -4,7 +4,7 @@ import { cors } from 'hono/cors';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
-import { loadConfig, type ServerConfig } from './config.ts';
+import { isLoopbackHost, loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db/connect.ts';
 import type { AppEnv } from './http/env.ts';
 import { authMiddleware, languageMiddleware } from './http/middleware.ts';
@@ -39,11 +39,14 @@ import { historyExportService } from './services/history_export.ts';
 export const MAX_BODY_BYTES = 16 * 1024;
 export const API_PREFIX = '/backend/public';
 
-/** The whole HTTP surface over one context: API, pages and the built client. */
-export function createApp(ctx: ServerContext, streams: ChangeStreams = changeStreams(ctx, sessionsService(ctx))): Hono<AppEnv> {
+/**
+ * The whole HTTP surface over one context: API, pages and the built client. `publicUrl` gives the
+ * address reset mails link to; it never comes from a request, whose Host header anyone can set.
+ */
+export function createApp(ctx: ServerContext, publicUrl: () => string, streams: ChangeStreams = changeStreams(ctx, sessionsService(ctx))): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const sessions = sessionsService(ctx);
-  const accounts = accountsService(ctx);
+  const accounts = accountsService(ctx, () => `${publicUrl()}/reset-password`);
   const households = householdsService(ctx);
   const devices = devicesService(ctx);
   const requireSession = authMiddleware(sessions);
@@ -66,8 +69,7 @@ export function createApp(ctx: ServerContext, streams: ChangeStreams = changeStr
   app.use(`${API_PREFIX}/live/*`, requireSession);
   app.use(`${API_PREFIX}/export/*`, requireSession);
 
-  const resetPageUrl = (requestUrl: string) => `${ctx.config.publicUrl ?? new URL(requestUrl).origin}/reset-password`;
-  app.route(`${API_PREFIX}/auth`, authRoutes({ accounts, households, sessions, timeZone: ctx.config.timeZone, resetPageUrl }));
+  app.route(`${API_PREFIX}/auth`, authRoutes({ accounts, households, sessions, timeZone: ctx.config.timeZone }));
   app.route(`${API_PREFIX}/households`, householdRoutes(households));
   app.route(`${API_PREFIX}/devices`, deviceRoutes(devices, deviceListService(ctx)));
   app.route(`${API_PREFIX}/dashboard`, dashboardRoutes(dashboardService(ctx)));
@@ -77,7 +79,7 @@ export function createApp(ctx: ServerContext, streams: ChangeStreams = changeStr
   app.route(`${API_PREFIX}/live`, liveRoutes(streams));
   app.route(`${API_PREFIX}/export`, exportRoutes(historyExportService(ctx)));
   app.route('/', pageRoutes(accounts));
-  app.route('/', clientRoutes(ctx.config.clientDistDir));
+  app.route('/', clientRoutes(ctx.config.clientDistDir, ctx.config.publicUrl));
 
   app.notFound((c) => refuse(c, 'not_found', 404));
   app.onError((error, c) => {
@@ -111,6 +113,12 @@ export function createLogger(level: string): Logger {
 /** Opens the database, builds the app and listens; `close` stops listening and closes the database. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config = { ...loadConfig(), ...options.config };
+  if (!config.publicUrl && !isLoopbackHost(config.host)) {
+    throw new Error(
+      `HOST ${config.host} is reachable from other machines, so KELVO_PUBLIC_URL must name the address users reach this server at ` +
+        '(e.g. KELVO_PUBLIC_URL=https://kelvo.example.org): password-reset mails link there.',
+    );
+  }
   const logger = options.logger ?? createLogger(config.logLevel);
   const database = options.database ?? (await openDatabase({ ...config, onIdleError: (err) => logger.warn({ err }, 'idle database connection lost') }));
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, logger) : outboxMailer(config.outboxDir, config.mailFrom, logger));
@@ -119,14 +127,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const demo = config.seedDemo ? await database.exclusively(() => seedDemoIfEmpty(context)) : undefined;
   const stopMaintenance = await startMaintenance(context);
   const streams = changeStreams(context, sessionsService(context));
-  const app = createApp(context, streams);
+  let ownUrl = '';
+  const app = createApp(context, () => config.publicUrl ?? ownUrl, streams);
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s));
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ownUrl = `http://${host}:${address.port}`;
   return {
-    url: `http://${host}:${address.port}`,
+    url: ownUrl,
     context,
     ...(demo ? { demo } : {}),
     async close() {

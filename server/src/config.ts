@@ -16,7 +16,7 @@ export interface ServerConfig {
   capacityW: number;
   co2KgPerKwh: number;
   corsOrigins: string[];
-  /** Address the reset mail links to; defaults to the listening address. */
+  /** Address the reset mail links to (no trailing slash); required unless the server listens on loopback. */
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -25,8 +25,17 @@ export interface ServerConfig {
   scryptN: number;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** Failed password checks per account within the login window. */
   loginMaxFailures: number;
+  /** Failed password checks per client network within the login window; high, since carriers share addresses. */
+  loginNetworkMaxFailures: number;
   loginWindowMinutes: number;
+  /** Sign-ups, reset requests and reset completions per client network and hour (each counted apart). */
+  networkSignupsPerHour: number;
+  networkResetsPerHour: number;
+  /** scrypt runs at once per process, and requests that may wait for one; beyond them "busy". */
+  hashConcurrency: number;
+  hashQueue: number;
   clientDistDir: string;
   logLevel: string;
   /** Open change streams allowed per user and in all, on one process. */
@@ -63,6 +72,21 @@ const isPort = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535;
 const isCount = (n: number) => Number.isInteger(n) && n > 0;
 const isPowerOfTwo = (n: number) => Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
 
+function publicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`Setting KELVO_PUBLIC_URL must be an http(s) address without query or credentials, got "${raw}"`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+/** 127.0.0.0/8, ::1 and "localhost": a listener only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 
 export function loadConfig(env: Env = process.env, baseDir: string = REPO_ROOT): ServerConfig {
@@ -90,7 +114,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = REPO_ROOT):
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    publicUrl: optionalText(env, 'KELVO_PUBLIC_URL'),
+    publicUrl: publicUrl(optionalText(env, 'KELVO_PUBLIC_URL')),
     smtpUrl: optionalText(env, 'KELVO_SMTP_URL'),
     mailFrom: text(env, 'KELVO_MAIL_FROM', 'Kelvo <no-reply@kelvo.invalid>'),
     outboxDir: outboxDir ? resolve(baseDir, outboxDir) : join(dataDir, 'outbox'),
@@ -98,7 +122,12 @@ export function loadConfig(env: Env = process.env, baseDir: string = REPO_ROOT):
     sessionIdleDays: number(env, 'KELVO_SESSION_IDLE_DAYS', 30, positive),
     sessionMaxDays: number(env, 'KELVO_SESSION_MAX_DAYS', 180, positive),
     loginMaxFailures: number(env, 'KELVO_LOGIN_MAX_FAILURES', 10, isCount),
+    loginNetworkMaxFailures: number(env, 'KELVO_LOGIN_NETWORK_MAX_FAILURES', 200, isCount),
     loginWindowMinutes: number(env, 'KELVO_LOGIN_WINDOW_MINUTES', 15, positive),
+    networkSignupsPerHour: number(env, 'KELVO_NETWORK_SIGNUPS_PER_HOUR', 30, isCount),
+    networkResetsPerHour: number(env, 'KELVO_NETWORK_RESETS_PER_HOUR', 30, isCount),
+    hashConcurrency: number(env, 'KELVO_HASH_CONCURRENCY', 2, isCount),
+    hashQueue: number(env, 'KELVO_HASH_QUEUE', 16, (n) => Number.isInteger(n) && n >= 0),
     clientDistDir: resolve(baseDir, text(env, 'KELVO_CLIENT_DIST', 'app/dist')),
     logLevel: text(env, 'KELVO_LOG_LEVEL', 'info'),
     liveStreamsPerUser: number(env, 'KELVO_LIVE_STREAMS_PER_USER', 10, isCount),

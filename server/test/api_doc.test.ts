@@ -44,13 +44,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('API.md', () => {
-  it('has a section for each of the 15 endpoints', () => {
+  it('has a section for each of the 15 endpoints and logout', () => {
     expect([...docs.keys()].sort()).toEqual(
       [
         'auth/register', 'auth/login', 'auth/reset_password', 'auth/token_checker', 'dashboard/show_dashboard',
         'households/manage_household', 'households/switch_household', 'devices/show_devices', 'devices/manage_rooms',
         'devices/manage_devices', 'devices/alter_device', 'devices/delete_device', 'devices/delete_room',
-        'analytics/show_analytics', 'ai/show_features',
+        'analytics/show_analytics', 'ai/show_features', 'auth/logout',
       ].sort(),
     );
   });
@@ -67,6 +67,13 @@ describe('API.md', () => {
     ['auth/login', async () => [await post(server.url, 'auth/login', { user_email: server.demo!.email, user_password: server.demo!.password })]],
     ['auth/reset_password', async () => [await post(server.url, 'auth/reset_password', { user_email: 'someone@example.com' })]],
     ['devices/alter_device', async () => [await post(server.url, 'devices/alter_device', { device_id: '1' }, { token })]],
+    [
+      'auth/logout',
+      async () => {
+        const spare = String((await post(server.url, 'auth/login', { user_email: server.demo!.email, user_password: server.demo!.password })).body.user_token);
+        return [await post(server.url, 'auth/logout', {}, { token: spare })];
+      },
+    ],
   ];
 
   it.each(reads)('documents exactly the fields %s replies with', async (name, fetchReplies) => {

@@ -9,7 +9,7 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
   const MINUTE = 60_000;
 
   beforeAll(async () => {
-    server = await startTestServer({ database, clock: () => now, captureLog: true });
+    server = await startTestServer({ database, clock: () => now, captureLog: true, config: { loginNetworkMaxFailures: 20 } });
   });
   afterAll(() => server.close());
 
@@ -60,9 +60,9 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect(later.body.success).toBe(true);
     });
 
-    it('counts failures per address too, across accounts', async () => {
+    it('counts failures per network too, across accounts', async () => {
       now += 60 * MINUTE;
-      for (let i = 0; i < 10; i++) await post(server.url, 'auth/login', { user_email: `spray${i}@example.com`, user_password: 'Guess1234' });
+      for (let i = 0; i < 20; i++) await post(server.url, 'auth/login', { user_email: `spray${i}@example.com`, user_password: 'Guess1234' });
       const blocked = await post(server.url, 'auth/login', { user_email: 'omar@example.com', user_password: STRONG_PASSWORD });
       expect(blocked.body.message).toMatch(/محاولات فاشلة كثيرة/);
       now += 16 * MINUTE;

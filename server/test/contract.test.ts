@@ -153,10 +153,14 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect((body.pricing as Record<string, unknown>).current_total).toBe(3.64); // 5.35 kWh × 0.68
     });
 
+    const DATE_REFUSAL = 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD بين عامي 1970 و9999';
     it.each([
       [{ period: 'decade', date: '2026-07-15' }, 'الفترة يجب أن تكون يوم أو أسبوع أو شهر أو سنة'],
-      [{ period: 'day', date: '2026-02-30' }, 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD'],
-      [{ period: 'day' }, 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD'],
+      [{ period: 'day', date: '2026-02-30' }, DATE_REFUSAL],
+      [{ period: 'day' }, DATE_REFUSAL],
+      [{ period: 'day', date: '0099-07-15' }, DATE_REFUSAL],
+      [{ period: 'year', date: '0000-01-01' }, DATE_REFUSAL],
+      [{ period: 'day', date: '1969-12-31' }, DATE_REFUSAL],
     ])('refuses %j', async (form, text) => {
       const body = (await post(server.url, 'analytics/show_analytics', form as Record<string, string>, { token })).body;
       expect(body).toEqual({ success: false, message: text });

@@ -101,6 +101,19 @@ export class AuthCubit extends Cubit<AuthStates> {
   }
 
   /**
+   * Wipes the stored session (token and e-mail) and returns the call that revokes the token on
+   * the server, for the caller to start once the auth pager shows. Nobody waits for that call:
+   * the phone is logged out whether the server answers, fails or cannot be reached.
+   */
+  static async wipeSession(): Promise<() => void> {
+    const token = await AppSecured.readString(secureKeys.userToken);
+    await AppSecured.clear();
+    return () => {
+      if (token) void AuthApi.logout(token);
+    };
+  }
+
+  /**
    * The shared course of the three requests. `session` marks login and registration: their
    * success carries a token and opens the splash screen.
    */

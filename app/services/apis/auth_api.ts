@@ -1,4 +1,4 @@
-// The four account endpoints. Stateless: each call reads the token and sends one request.
+// The five account endpoints. Stateless: each call reads the token and sends one request.
 import { debugLog } from '../../platform/debug_log.ts';
 import { replyText } from '../../models/json_values.ts';
 import type { User } from '../../models/auth_model.ts';
@@ -25,6 +25,11 @@ export class AuthApi {
   /** Reply with "success", "message"; failure result "error " + text. */
   static resetPassword(email: string): Promise<ApiResult> {
     return postForm('auth', 'reset_password', { user_email: email }, { label: 'resetPassword', failure: 'text' });
+  }
+
+  /** Asks the server to revoke a session token; reply with "success", "message"; failure result "error " + text. */
+  static logout(token: string): Promise<ApiResult> {
+    return postForm('auth', 'logout', {}, { label: 'logout', failure: 'text', token });
   }
 
   /** Reply with "success", "message", "user", "household", "houses"; failure result "error " + text. */

@@ -28,15 +28,16 @@ export interface RequestOptions {
 export interface PostOptions extends RequestOptions {
   /** False for the one request made before there is a session (registration). */
   readonly auth?: boolean;
+  /** A token to send instead of the stored one (the logout's, after the store is wiped). */
+  readonly token?: string;
 }
 
 export function endpointUrl(area: string, name: string): string {
   return `${appConfig().apiBase}/backend/public/${area}/${name}.php`;
 }
 
-async function authorization(): Promise<Record<string, string>> {
-  const token = (await AppSecured.readString(secureKeys.userToken)) ?? '';
-  return { Authorization: `Bearer ${token}` };
+async function authorization(token?: string): Promise<Record<string, string>> {
+  return { Authorization: `Bearer ${token ?? (await AppSecured.readString(secureKeys.userToken)) ?? ''}` };
 }
 
 /** URL-encoded UTF-8 form; every value is sent as text. */
@@ -120,7 +121,7 @@ export async function postForm(
   options: PostOptions,
 ): Promise<ApiResult> {
   return exchange(async () => {
-    const headers = options.auth === false ? {} : await authorization();
+    const headers = options.auth === false ? {} : await authorization(options.token);
     return { method: 'POST', url: endpointUrl(area, name), headers, body: encodeForm(fields) };
   }, options);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endProfileTest, openDialogTitles, startProfileTest, tap, topDialog } from '../../components/profile/profile_test_support.tsx';
+import { FakeBackend } from '../../test/support/fake_backend.ts';
 import { wait } from '../../test/support/ui_harness.tsx';
 import { User } from '../../models/auth_model.ts';
 import { AppLocalization } from '../../src/app_localization.ts';
@@ -127,6 +128,30 @@ describe('ProfileScreen language dialog', () => {
 });
 
 describe('ProfileScreen logout', () => {
+  let backend: FakeBackend;
+  let uninstall = (): void => undefined;
+  beforeEach(() => {
+    backend = new FakeBackend().reply('auth/logout', { success: true, message: 'تم تسجيل الخروج' });
+    uninstall = backend.install();
+  });
+  afterEach(() => uninstall());
+
+  it.each([
+    ['answers', () => undefined],
+    ['cannot be reached', () => void backend.fail('auth/logout')],
+    ['never answers', () => void backend.hang('auth/logout')],
+  ])('asks the server to revoke the old token after the wipe, and logs out alike when the server %s', async (_label, arrange) => {
+    arrange();
+    const { platform } = await startProfileTest(<ProfileScreen />);
+    platform.encryptedStore.entries.set('user_token', 'token-1');
+
+    await tap('Log Out');
+
+    expect(platform.encryptedStore.entries.size).toBe(0);
+    expect(shownScreens()[0]).toBe('AuthIndex');
+    expect(backend.sentTo('auth/logout').map((r) => [r.method, r.headers.Authorization])).toEqual([['POST', 'Bearer token-1']]);
+  });
+
   it('wipes the encrypted store, keeps the preferences and shows the auth index in place of the main area', async () => {
     const { platform } = await startProfileTest(<ProfileScreen />);
     platform.encryptedStore.entries.set('user_token', 'token-1');

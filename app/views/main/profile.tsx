@@ -1,7 +1,8 @@
 // The account page: who is logged in, the language choice, help and support, and logout. It
-// sends nothing to the backend; it draws from the session's user.
+// draws from the session's user; only logout reaches the backend, to revoke the token.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { Fragment, useId } from 'react';
+import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
 import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
 import { MyToast } from '../../components/general/my_toast.tsx';
 import { ProfileModalsHelper } from '../../components/profile/modals.tsx';
@@ -10,7 +11,6 @@ import { sessionUser } from '../../models/session.ts';
 import { debugLog, errorMessage } from '../../platform/debug_log.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation, useRoute } from '../../src/app_navigator.tsx';
-import { AppSecured } from '../../src/app_secured.ts';
 import { routeElement } from '../../src/route_registry.ts';
 import { isArabicLocale, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
@@ -100,8 +100,9 @@ function _showLanguageDialog(): void {
 
 // No confirmation: the token and the remembered e-mail go, the preferences stay.
 async function logout(): Promise<void> {
-  await AppSecured.clear();
+  const revokeOnServer = await AuthCubit.wipeSession();
   AppNavigator.pushR(routeElement('auth'), NavigatorAnimation.fadeAnimation);
+  revokeOnServer();
 }
 
 function _buildProfileHeader(tr: Tr) {

@@ -153,10 +153,26 @@ function initialSchema(dialect: SqlDialectName): Migration {
   };
 }
 
+/** One counter for every throttle and rate: an event per scope, counted in a sliding window. */
+function rateEvents(dialect: SqlDialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('rate_events'), dialect)
+        .addColumn('scope_key', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_events_scope').on('rate_events').columns(['scope_key', 'at']).execute();
+      await db.schema.createIndex('rate_events_expiry').on('rate_events').column('expires_at').execute();
+      await db.schema.dropTable('login_failures').execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: SqlDialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect) }) },
+    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect) }) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

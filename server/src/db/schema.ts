@@ -43,10 +43,13 @@ export interface ResetTokensTable {
   used_at: number | null;
 }
 
-export interface LoginFailuresTable {
+/** One counted attempt or write in a throttled scope ("login-account:…", "writes-session:…"). */
+export interface RateEventsTable {
   id: Generated<number>;
   scope_key: string;
-  failed_at: number;
+  at: number;
+  /** When the event leaves its scope's window and can be dropped. */
+  expires_at: number;
 }
 
 export interface RoomsTable {
@@ -139,7 +142,7 @@ export interface Schema {
   households: HouseholdsTable;
   sessions: SessionsTable;
   reset_tokens: ResetTokensTable;
-  login_failures: LoginFailuresTable;
+  rate_events: RateEventsTable;
   rooms: RoomsTable;
   devices: DevicesTable;
   device_intervals: DeviceIntervalsTable;

@@ -22,6 +22,12 @@ const MESSAGES = {
     ar: 'محاولات فاشلة كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'Too many failed attempts. Try again in {minutes} minutes',
   },
+  network_throttled: {
+    ar: 'طلبات كثيرة من هذه الشبكة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many requests from this network. Try again in {minutes} minutes',
+  },
+  busy: { ar: 'الخادم مشغول الآن، حاول مرة أخرى بعد لحظات', en: 'The server is busy right now. Please try again in a moment' },
+  logged_out: { ar: 'تم تسجيل الخروج', en: 'Logged out' },
   reset_sent: {
     ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني فقد أرسلنا إليه رابط إعادة تعيين كلمة المرور',
     en: 'If an account exists for this e-mail address, we have sent it a password reset link',
@@ -49,13 +55,14 @@ const MESSAGES = {
   device_on: { ar: 'تم تشغيل الجهاز', en: 'The device is on' },
   device_off: { ar: 'تم إيقاف الجهاز', en: 'The device is off' },
   period_invalid: { ar: 'الفترة يجب أن تكون يوم أو أسبوع أو شهر أو سنة', en: 'The period must be day, week, month or year' },
-  date_invalid: { ar: 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD', en: 'The date must be written YYYY-MM-DD' },
+  date_invalid: { ar: 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD بين عامي 1970 و9999', en: 'The date must be written YYYY-MM-DD, from 1970 to 9999' },
   live_streams_full: { ar: 'عدد الاتصالات المفتوحة كبير جداً، أغلق أحدها وحاول مرة أخرى', en: 'Too many live connections are open. Close one and try again' },
   export_kind_invalid: { ar: 'نوع التصدير يجب أن يكون devices أو household', en: 'The export kind must be devices or household' },
   export_range_invalid: {
     ar: 'يجب أن يبدأ نطاق التصدير قبل نهايته وألا يتجاوز {days} يوماً',
     en: 'The export range must start before it ends and cover at most {days} days',
   },
+  form_type_invalid: { ar: 'يجب إرسال الطلب كنموذج بترميز UTF-8', en: 'The request must be a URL-encoded form in UTF-8' },
   body_too_large: { ar: 'حجم الطلب كبير جداً', en: 'The request is too large' },
   not_found: { ar: 'العنوان غير موجود', en: 'Not found' },
   server_error: { ar: 'حدث خطأ في الخادم، حاول مرة أخرى', en: 'Something went wrong on the server. Please try again' },

@@ -3,6 +3,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import type { SessionsService } from '../services/sessions.ts';
 import type { AppEnv } from './env.ts';
+import { clientNetwork } from './client_network.ts';
 import { preferredLanguage } from './messages.ts';
 import { refuse } from './reply.ts';
 
@@ -23,10 +24,10 @@ export function authMiddleware(sessions: SessionsService): MiddlewareHandler<App
   };
 }
 
-/** The peer address of the connection; forwarded-for headers are not trusted. */
-export function clientAddress(c: Context<AppEnv>): string {
+/** The network of the connection's peer that throttles count by; forwarded-for headers are not trusted. */
+export function requestNetwork(c: Context<AppEnv>): string {
   try {
-    return getConnInfo(c).remote.address ?? 'unknown';
+    return clientNetwork(getConnInfo(c).remote.address ?? 'unknown');
   } catch {
     return 'unknown';
   }

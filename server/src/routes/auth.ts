@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { parseForm, readForm, requiredText } from '../http/form.ts';
 import type { AppEnv } from '../http/env.ts';
-import { authMiddleware, clientAddress } from '../http/middleware.ts';
+import { authMiddleware, requestNetwork } from '../http/middleware.ts';
 import { ok } from '../http/reply.ts';
 import type { AccountsService } from '../services/accounts.ts';
 import type { HouseholdsService } from '../services/households.ts';
@@ -38,7 +38,6 @@ export interface AuthRouteDeps {
   households: HouseholdsService;
   sessions: SessionsService;
   timeZone: string;
-  resetPageUrl: (requestUrl: string) => string;
 }
 
 export function authRoutes(deps: AuthRouteDeps) {
@@ -53,20 +52,25 @@ export function authRoutes(deps: AuthRouteDeps) {
       phone: form.user_phone,
       householdName: form.household_name,
       householdAddress: form.household_address,
-    });
+    }, requestNetwork(c));
     return ok(c, 'registered', { user_token: token });
   });
 
   app.post('/login.php', async (c) => {
     const form = parseForm(loginForm, await readForm(c));
-    const token = await deps.accounts.login(form.user_email, form.user_password, clientAddress(c));
+    const token = await deps.accounts.login(form.user_email, form.user_password, requestNetwork(c));
     return ok(c, 'login_ok', { user_token: token });
   });
 
   app.post('/reset_password.php', async (c) => {
     const form = parseForm(resetForm, await readForm(c));
-    await deps.accounts.requestReset(form.user_email, c.get('language'), deps.resetPageUrl(c.req.url));
+    await deps.accounts.requestReset(form.user_email, c.get('language'), requestNetwork(c));
     return ok(c, 'reset_sent');
+  });
+
+  app.post('/logout.php', authMiddleware(deps.sessions), async (c) => {
+    await deps.sessions.revoke(c.get('session').sessionId);
+    return ok(c, 'logged_out');
   });
 
   app.get('/token_checker.php', authMiddleware(deps.sessions), async (c) => {

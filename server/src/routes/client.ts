@@ -13,9 +13,40 @@ import { htmlPage } from '../pages/layout.ts';
  */
 const FILE_PATH = /\/[^/]*\.[A-Za-z0-9]+$/;
 
-export function clientRoutes(distDir: string) {
+/**
+ * The policy the app and its TFLite WebAssembly runtime run under: only its own files, its own
+ * origin (and the public address, when the API is reached through it) for requests, no framing.
+ * The runtime compiles WebAssembly and builds its glue with `new Function` while starting, hence
+ * the two eval sources; nothing else is evaluated.
+ */
+export function clientSecurityHeaders(publicUrl: string | undefined): Record<string, string> {
+  const connect = ["'self'", ...(publicUrl ? [new URL(publicUrl).origin] : [])].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'Content-Security-Policy': policy, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+}
+
+export function clientRoutes(distDir: string, publicUrl: string | undefined) {
   const app = new Hono<AppEnv>();
   const built = () => existsSync(join(distDir, 'index.html'));
+  const headers = clientSecurityHeaders(publicUrl);
+
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.req.path.startsWith('/backend/')) return;
+    for (const [name, value] of Object.entries(headers)) if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  });
 
   app.use('*', async (c, next) => {
     if (c.req.path.startsWith('/backend/') || !built()) return next();

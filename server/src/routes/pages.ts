@@ -1,9 +1,9 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { readForm } from '../http/form.ts';
+import { formText, readForm } from '../http/form.ts';
 import type { AppEnv } from '../http/env.ts';
 import { message, type Language } from '../http/messages.ts';
-import { clientAddress } from '../http/middleware.ts';
+import { requestNetwork } from '../http/middleware.ts';
 import { Refusal } from '../http/refusal.ts';
 import { escapeHtml, htmlPage, PAGE_HEADERS } from '../pages/layout.ts';
 import { PRIVACY, TERMS, type LegalText } from '../pages/legal_texts.ts';
@@ -75,11 +75,11 @@ export function pageRoutes(accounts: AccountsService) {
 
   app.post('/legal/delete', async (c) => {
     const language = c.get('language');
-    const form = await readForm(c);
     const title = LABELS.deleteTitle[language];
     return withRefusal(
       async () => {
-        await accounts.deleteAccount(form.user_email ?? '', form.user_password ?? '', clientAddress(c));
+        const form = await readForm(c);
+        await accounts.deleteAccount(formText(form, 'user_email'), formText(form, 'user_password'), requestNetwork(c));
         return page(c, title, `<h1>${title}</h1>${note(message('account_deleted', language))}`);
       },
       (refusal) => page(c, title, `<h1>${title}</h1>${note(message(refusal.key, language, refusal.values), true)}${deleteForm(language)}`, refusal.status),
@@ -96,19 +96,20 @@ export function pageRoutes(accounts: AccountsService) {
 
   app.post('/reset-password', async (c) => {
     const language = c.get('language');
-    const form = await readForm(c);
-    const token = form.token ?? '';
     const title = LABELS.resetTitle[language];
-    if ((form.password ?? '') !== (form.confirm ?? '')) {
-      return page(c, title, `<h1>${title}</h1>${note(message('passwords_differ', language), true)}${resetForm(language, token)}`, 400);
-    }
+    let token = '';
     return withRefusal(
       async () => {
-        await accounts.completeReset(token, form.password ?? '');
+        const form = await readForm(c);
+        token = formText(form, 'token');
+        const password = formText(form, 'password');
+        if (password !== formText(form, 'confirm')) throw new Refusal('passwords_differ');
+        await accounts.completeReset(token, password, requestNetwork(c));
         return page(c, title, `<h1>${title}</h1>${note(message('reset_done', language))}`);
       },
       (refusal) => {
-        const retry = refusal.key === 'password_rules' ? resetForm(language, token) : '';
+        // The form comes back only while the link can still be used.
+        const retry = ['password_rules', 'passwords_differ', 'busy', 'field_invalid'].includes(refusal.key) && token ? resetForm(language, token) : '';
         return page(c, title, `<h1>${title}</h1>${note(message(refusal.key, language, refusal.values), true)}${retry}`, refusal.status);
       },
     );

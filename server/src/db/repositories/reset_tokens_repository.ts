@@ -33,16 +33,6 @@ export function resetTokensRepository(db: Db) {
       return row !== undefined;
     },
 
-    async countCreatedSince(userId: number, since: number): Promise<number> {
-      const row = await db
-        .selectFrom('reset_tokens')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('created_at', '>', since)
-        .executeTakeFirst();
-      return Number(row?.n ?? 0);
-    },
-
     /** Drops tokens that can no longer be used. */
     async deleteDead(now: number): Promise<void> {
       await db
