@@ -9,6 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchmarks = [
   ['energy library (simulation, rollups, features)', ['--import', 'tsx', 'energy/bench/energy.bench.ts']],
   ['server endpoints (writes server/BENCH.md)', ['--import', 'tsx', 'server/bench/server_bench.ts']],
+  ['server under a hashing flood (writes server/BENCH_FLOOD.md)', ['--import', 'tsx', 'server/bench/flood_bench.ts']],
   ['on-device inference', ['--import', 'tsx', 'bench/ai/run.mjs']],
   ['client start-up', ['--import', 'tsx', 'bench/startup/run.ts']],
 ];

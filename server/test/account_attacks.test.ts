@@ -102,7 +102,9 @@ describe.each(TEST_DATABASES)('guess bursts on %s', (database) => {
 describe.each(TEST_DATABASES)('a guess burst spread over three server processes on one %s database', (database) => {
   let servers: ServerProcesses;
   beforeAll(async () => {
-    servers = await startServerProcesses({ count: 3, database });
+    // One first, so the others find the schema made (processes on one SQLite file do not migrate together).
+    servers = await startServerProcesses({ count: 1, database });
+    await Promise.all([servers.spawn(), servers.spawn()]);
   }, 120_000);
   afterAll(() => servers?.close());
 
@@ -217,7 +219,7 @@ describe('strict forms', () => {
 
   it('keeps valid Arabic and four-byte characters as sent', async () => {
     const reply = await raw('devices/manage_rooms', `room_hid=${householdId}&room_name=${encodeURIComponent('غرفة المعيشة 🛋️')}`);
-    expect((await reply.json()).success).toBe(true);
+    expect(await reply.json()).toMatchObject({ success: true });
     expect(await server.db.selectFrom('rooms').select('name').execute()).toEqual([{ name: 'غرفة المعيشة 🛋️' }]);
   });
 
