@@ -127,7 +127,7 @@ describe.each(TEST_DATABASES)('export/history on %s', (database) => {
   const refusals: [string, Record<string, string>, string | undefined, number, string][] = [
     ['no token', { kind: 'devices', from: '2026-01-01', to: '2026-01-31' }, undefined, 401, 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى'],
     ['an unknown kind', { kind: 'rooms', from: '2026-01-01', to: '2026-01-31' }, 'alice', 400, 'نوع التصدير يجب أن يكون devices أو household'],
-    ['an impossible date', { kind: 'devices', from: '2026-02-30', to: '2026-03-01' }, 'alice', 400, 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD'],
+    ['an impossible date', { kind: 'devices', from: '2026-02-30', to: '2026-03-01' }, 'alice', 400, 'التاريخ يجب أن يكون بالشكل YYYY-MM-DD بين عامي 1970 و9999'],
     ['a range that ends before it starts', { kind: 'devices', from: '2026-03-02', to: '2026-03-01' }, 'alice', 400, 'يجب أن يبدأ نطاق التصدير قبل نهايته وألا يتجاوز 3653 يوماً'],
     ['a range that starts after today', { kind: 'household', from: '2026-04-01', to: '2026-04-30' }, 'alice', 400, 'يجب أن يبدأ نطاق التصدير قبل نهايته وألا يتجاوز 3653 يوماً'],
     ['more than ten years', { kind: 'household', from: '2016-03-01', to: '2026-03-15' }, 'alice', 400, 'يجب أن يبدأ نطاق التصدير قبل نهايته وألا يتجاوز 3653 يوماً'],
