@@ -63,7 +63,7 @@ describe('following the household through the reference server', () => {
       await post(server.url, 'devices/alter_device', { device_id: '1' }, { token: otherPhone });
       await expect.poll(() => sessionDevices.value?.activeCount).toBe(1);
       await expect.poll(() => sessionDash.value?.currentWhRate).toBe(2000);
-      expect(new Set(states)).toEqual(new Set(['DashInitial', 'DevicesInitial', 'AnalyticsSuccess']));
+      await expect.poll(() => new Set(states)).toEqual(new Set(['DashInitial', 'DevicesInitial', 'AnalyticsSuccess']));
 
       await post(server.url, 'households/manage_household', { household_name: 'Flat', household_address: 'a§§b§§c' }, { token: thisPhone });
       await post(server.url, 'households/switch_household', { household_id: '2' }, { token: thisPhone });
