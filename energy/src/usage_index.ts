@@ -57,24 +57,48 @@ export class UsageIndex {
     this.deviceNightWh = devices.map(() => new Float64Array(dayCount));
     this.devicePeakWh = devices.map(() => new Float64Array(dayCount));
     this.householdHourWh = new Float64Array(dayCount * HOURS);
+    this.householdPrefix = new Float64Array(dayCount + 1);
+    this.slots = slot;
+    this.addRows(rows);
+  }
+
+  private readonly slots: ReadonlyMap<number, number>;
+
+  private addRows(rows: readonly HourlyUsageRow[]): void {
+    const dayCount = this.lastDay - this.firstDay + 1;
     for (const row of rows) {
-      const i = slot.get(row.deviceId);
+      const i = this.slots.get(row.deviceId);
       if (i === undefined) continue;
-      const day = localDayNumber(row.hourStartMs, timeZone) - firstDay;
+      const day = localDayNumber(row.hourStartMs, this.timeZone) - this.firstDay;
       if (day < 0 || day >= dayCount) continue;
-      const hour = localHour(row.hourStartMs, timeZone);
+      const hour = localHour(row.hourStartMs, this.timeZone);
       add(this.deviceHourWh[i] as Float64Array, day * HOURS + hour, row.wh);
       add(this.deviceDayWh[i] as Float64Array, day, row.wh);
       if (isNightHour(hour)) add(this.deviceNightWh[i] as Float64Array, day, row.wh);
       if (isPeakHour(hour)) add(this.devicePeakWh[i] as Float64Array, day, row.wh);
       add(this.householdHourWh, day * HOURS + hour, row.wh);
     }
-    this.householdPrefix = new Float64Array(dayCount + 1);
     for (let d = 0; d < dayCount; d++) {
       let sum = 0;
       for (let h = 0; h < HOURS; h++) sum += this.householdHourWh[d * HOURS + h] as number;
       this.householdPrefix[d + 1] = (this.householdPrefix[d] as number) + sum;
     }
+  }
+
+  /**
+   * A copy with more rows added, this index left as it is: a server keeps the index of its stored
+   * rows and adds each request's open intervals to a copy instead of building it again.
+   */
+  withRows(rows: readonly HourlyUsageRow[]): UsageIndex {
+    const copy = new UsageIndex(this.devices, [], this.firstDay, this.lastDay, this.timeZone);
+    const copyAll = (to: Float64Array[], from: Float64Array[]) => to.forEach((values, i) => values.set(from[i] as Float64Array));
+    copyAll(copy.deviceHourWh, this.deviceHourWh);
+    copyAll(copy.deviceDayWh, this.deviceDayWh);
+    copyAll(copy.deviceNightWh, this.deviceNightWh);
+    copyAll(copy.devicePeakWh, this.devicePeakWh);
+    copy.householdHourWh.set(this.householdHourWh);
+    copy.addRows(rows);
+    return copy;
   }
 
   /**

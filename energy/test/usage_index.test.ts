@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { simulateHousehold } from '../src/simulator.ts';
 import { dayNumberOf, localDateSpan, localMonthSpan } from '../src/time.ts';
-import { energyWh } from '../src/usage.ts';
+import { energyWh, rollupHourly } from '../src/usage.ts';
 import { UsageIndex } from '../src/usage_index.ts';
 
 describe('UsageIndex over a simulated household', () => {
@@ -39,5 +39,25 @@ describe('UsageIndex over a simulated household', () => {
   it('reads zero outside the days it holds', () => {
     expect(index.householdWh(index.firstDay - 10, index.firstDay)).toBe(0);
     expect(index.deviceDay(0, index.lastDay + 1)).toBe(0);
+  });
+
+  it('adds rows to a copy exactly as building from all of them, leaving the original as it was', () => {
+    const rows = household.devices.flatMap((d) => rollupHourly(d.id, d.ratedPowerW, d.intervals, end, household.timeZone));
+    const cut = rows.length - 500;
+    const base = UsageIndex.fromHourlyRows(household.devices, rows.slice(0, cut), end, household.timeZone, household.startMs);
+    const before = base.householdWh(base.firstDay, base.lastDay + 1);
+    const added = base.withRows(rows.slice(cut));
+    const whole = UsageIndex.fromHourlyRows(household.devices, rows, end, household.timeZone, household.startMs);
+    for (const day of [whole.lastDay - 200, whole.lastDay - 1, whole.lastDay]) {
+      expect(added.householdWh(whole.firstDay, day)).toBeCloseTo(whole.householdWh(whole.firstDay, day), 6);
+      household.devices.forEach((_d, i) => {
+        expect(added.deviceDay(i, day)).toBeCloseTo(whole.deviceDay(i, day), 9);
+        expect(added.deviceNight(i, day)).toBeCloseTo(whole.deviceNight(i, day), 9);
+        expect(added.devicePeak(i, day)).toBeCloseTo(whole.devicePeak(i, day), 9);
+        expect(added.deviceHour(i, day, 20)).toBeCloseTo(whole.deviceHour(i, day, 20), 9);
+      });
+    }
+    expect(base.householdWh(base.firstDay, base.lastDay + 1)).toBe(before);
+    expect(before).toBeLessThan(whole.householdWh(whole.firstDay, whole.lastDay + 1));
   });
 });

@@ -21,6 +21,7 @@ import { localChangeFeed } from '../src/services/change_feed.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { sessionsService } from '../src/services/sessions.ts';
 import { checkpointOpenIntervals } from '../src/services/checkpoint.ts';
+import { readCache } from '../src/services/read_cache.ts';
 import { ENDPOINTS } from './endpoints.ts';
 
 
@@ -29,7 +30,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
 const logger = pino({ level: 'silent' });
 const config = { ...loadConfig(), dbFile: join(dataDir, 'kelvo.db'), databaseUrl: undefined, seedDemo: false, host: '127.0.0.1', port: 0 };
 const database = await openDatabase(config);
-const ctx: ServerContext = { config, database, clock: Date.now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger), changes: localChangeFeed() };
+const ctx: ServerContext = { config, database, clock: Date.now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger), changes: localChangeFeed(), readCache: readCache() };
 
 const now = Date.now();
 const sim = simulateHousehold({ seed: 40, endMs: now, days, timeZone: config.timeZone, deviceCount: 40 });

@@ -7,6 +7,7 @@ import pino, { type Logger } from 'pino';
 import { isLoopbackHost, loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db/connect.ts';
 import type { AppEnv } from './http/env.ts';
+import { jsonCompression } from './http/compression.ts';
 import { authMiddleware, languageMiddleware } from './http/middleware.ts';
 import { Refusal } from './http/refusal.ts';
 import { refuse } from './http/reply.ts';
@@ -31,6 +32,7 @@ import { deviceListService } from './services/device_list.ts';
 import { dashboardService } from './services/dashboard.ts';
 import { analyticsService } from './services/analytics.ts';
 import { featuresService } from './services/features.ts';
+import { readCache } from './services/read_cache.ts';
 import { openChangeFeed } from './services/change_feed.ts';
 import { changeStreams, type ChangeStreams } from './services/change_streams.ts';
 import { liveRoutes } from './routes/live.ts';
@@ -58,6 +60,7 @@ export function createApp(ctx: ServerContext, publicUrl: () => string, streams: 
     // Path only: query strings may carry a reset token.
     ctx.logger.debug({ method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) }, 'request');
   });
+  app.use(`${API_PREFIX}/*`, jsonCompression);
   app.use(`${API_PREFIX}/*`, cors({ origin: ctx.config.corsOrigins, allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language'], allowMethods: ['GET', 'POST'] }));
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 'body_too_large', 413) }));
 
@@ -123,7 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const database = options.database ?? (await openDatabase({ ...config, onIdleError: (err) => logger.warn({ err }, 'idle database connection lost') }));
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom, logger) : outboxMailer(config.outboxDir, config.mailFrom, logger));
   const changes = await openChangeFeed(config.databaseUrl, logger);
-  const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer, changes };
+  const context: ServerContext = { config, database, clock: options.clock ?? Date.now, logger, mailer, changes, readCache: readCache() };
   const demo = config.seedDemo ? await database.exclusively(() => seedDemoIfEmpty(context)) : undefined;
   const stopMaintenance = await startMaintenance(context);
   const streams = changeStreams(context, sessionsService(context));

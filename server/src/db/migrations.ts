@@ -169,10 +169,23 @@ function rateEvents(dialect: SqlDialectName): Migration {
   };
 }
 
+/** Read versions of each household (for caches shared by nothing but the database) and leases. */
+const readVersions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('households').addColumn('data_version', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('households').addColumn('history_version', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .createTable('leases')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('next_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: SqlDialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect) }) },
+    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect), '0003_read_versions': readVersions }) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -22,6 +22,16 @@ export interface HouseholdsTable {
   address: string;
   created_at: number;
   modified_at: number;
+  /** Raised in the same transaction as every change of the household's devices or usage. */
+  data_version: Generated<number>;
+  /** Raised when usage before yesterday or the device list changes: what long-lived reads rest on. */
+  history_version: Generated<number>;
+}
+
+/** Work that one process of many does at a time: due again at `next_at`. */
+export interface LeasesTable {
+  name: string;
+  next_at: number;
 }
 
 export interface SessionsTable {
@@ -151,6 +161,7 @@ export interface Schema {
   household_hourly: HouseholdHourlyTable;
   usage_monthly: UsageMonthlyTable;
   household_month_hours: HouseholdMonthHoursTable;
+  leases: LeasesTable;
 }
 
 export type Db = Kysely<Schema>;

@@ -1,8 +1,9 @@
 import { localHourStart } from '@kelvo/energy';
 import { devicesRepository } from '../db/repositories/devices_repository.ts';
+import { householdsRepository } from '../db/repositories/households_repository.ts';
 import { usageRepository } from '../db/repositories/usage_repository.ts';
 import type { ServerContext } from './context.ts';
-import { usagePieces } from './usage_pieces.ts';
+import { usagePieces, versionScopeOf } from './usage_pieces.ts';
 
 /**
  * Rolls the completed hours of every open on-interval into the rollups and moves its mark, so a
@@ -23,6 +24,7 @@ export async function checkpointOpenIntervals(ctx: ServerContext): Promise<numbe
       // Lost to a concurrent toggle or checkpoint: that one has accounted for this span.
       if (!(await devicesRepository(trx).advanceRolled(device.id, from, hourStart, added))) return false;
       await usageRepository(trx).addUsage(pieces, []);
+      await householdsRepository(trx).bumpVersions(device.household_id, versionScopeOf(pieces, ctx.clock(), timeZone));
       return true;
     });
     if (done) moved++;

@@ -1,5 +1,6 @@
 import { deviceTypeFromName, formatLocalDate } from '@kelvo/energy';
 import { devicesRepository, type DeviceRow } from '../db/repositories/devices_repository.ts';
+import { householdsRepository } from '../db/repositories/households_repository.ts';
 import { roomsRepository, type RoomRow } from '../db/repositories/rooms_repository.ts';
 import { usageRepository } from '../db/repositories/usage_repository.ts';
 import type { Db } from '../db/schema.ts';
@@ -7,7 +8,7 @@ import { Refusal } from '../http/refusal.ts';
 import { householdChange } from './change_feed.ts';
 import type { ServerContext } from './context.ts';
 import type { Session } from './sessions.ts';
-import { usagePieces } from './usage_pieces.ts';
+import { usagePieces, versionScopeOf } from './usage_pieces.ts';
 
 export type DeviceState = 'on' | 'off';
 
@@ -55,8 +56,11 @@ export function devicesService(ctx: ServerContext) {
     if (!device) throw new Refusal('device_not_found', 404);
     // Read after the lock: the time of this toggle is never before the one it waited for.
     const now = ctx.clock();
+    const households = householdsRepository(trx);
     if (device.on_since === null) {
-      return (await repo.switchOn(device.id, now, device.watts)) ? 'on' : undefined;
+      if (!(await repo.switchOn(device.id, now, device.watts))) return undefined;
+      await households.bumpVersions(device.household_id, 'recent');
+      return 'on';
     }
     const start = device.on_since;
     const rolled = device.rolled_until ?? start;
@@ -70,6 +74,7 @@ export function devicesService(ctx: ServerContext) {
     const usage = usageRepository(trx);
     await usage.insertInterval({ deviceId: device.id, householdId: device.household_id, startAt: start, endAt: end, watts });
     await usage.addUsage(pieces, [{ deviceId: device.id, householdId: device.household_id, day: formatLocalDate(start, timeZone) }]);
+    await households.bumpVersions(device.household_id, versionScopeOf(pieces, now, timeZone));
     return 'off';
   }
 
@@ -94,12 +99,20 @@ export function devicesService(ctx: ServerContext) {
       const fields = { roomId: form.roomId, name: form.name, type: deviceTypeFromName(form.type).nameEn, watts: form.watts };
       const now = ctx.clock();
       if (form.deviceId === undefined) {
-        const id = await devices.create(session.householdId, fields, session.userId, now);
+        // The device list is part of what cached reads rest on: the history version moves with it.
+        const id = await db.transaction().execute(async (trx) => {
+          const created = await devicesRepository(trx).create(session.householdId, fields, session.userId, now);
+          await householdsRepository(trx).bumpVersions(session.householdId, 'history');
+          return created;
+        });
         await ctx.changes.publish(householdChange(session, 'device', 'created', [id]));
         return 'created';
       }
       const device = await requireDevice(session, form.deviceId);
-      await devices.update(device.id, fields, now);
+      await db.transaction().execute(async (trx) => {
+        await devicesRepository(trx).update(device.id, fields, now);
+        await householdsRepository(trx).bumpVersions(session.householdId, 'history');
+      });
       await ctx.changes.publish(householdChange(session, 'device', 'updated', [device.id]));
       return 'updated';
     },
@@ -121,6 +134,7 @@ export function devicesService(ctx: ServerContext) {
       await db.transaction().execute(async (trx) => {
         const device = await requireDevice(session, deviceId, devicesRepository(trx));
         await devicesRepository(trx).delete(session.householdId, device.id);
+        await householdsRepository(trx).bumpVersions(session.householdId, 'history');
       });
       await ctx.changes.publish(householdChange(session, 'device', 'deleted', [deviceId]));
     },
@@ -129,6 +143,7 @@ export function devicesService(ctx: ServerContext) {
       await db.transaction().execute(async (trx) => {
         const room = await requireRoom(session, roomId, roomsRepository(trx));
         await roomsRepository(trx).delete(session.householdId, room.id);
+        await householdsRepository(trx).bumpVersions(session.householdId, 'history');
       });
       await ctx.changes.publish(householdChange(session, 'room', 'deleted', [roomId]));
     },

@@ -1,4 +1,5 @@
 import { MS_PER_DAY } from '@kelvo/energy';
+import { leasesRepository } from '../db/repositories/leases_repository.ts';
 import { rateEventsRepository } from '../db/repositories/rate_events_repository.ts';
 import { resetTokensRepository } from '../db/repositories/reset_tokens_repository.ts';
 import { sessionsRepository } from '../db/repositories/sessions_repository.ts';
@@ -18,11 +19,22 @@ export async function runMaintenance(ctx: ServerContext): Promise<void> {
   await rateEventsRepository(db).deleteExpired(now);
 }
 
+// Every process asks each minute; the lease lets one of them run it. The slack keeps a process
+// whose timer fires a little early from missing its turn.
+const LEASE_SLACK_MS = 2_000;
+
+/** Runs the housekeeping when no process on this database has run it within the last minute. */
+export async function runMaintenanceIfDue(ctx: ServerContext): Promise<boolean> {
+  if (!(await leasesRepository(ctx.database.db).claim('housekeeping', ctx.clock(), MAINTENANCE_INTERVAL_MS - LEASE_SLACK_MS))) return false;
+  await runMaintenance(ctx);
+  return true;
+}
+
 /** Runs the housekeeping now and then every minute until stopped; failures are logged, not fatal. */
 export async function startMaintenance(ctx: ServerContext): Promise<() => void> {
-  await runMaintenance(ctx);
+  await runMaintenanceIfDue(ctx);
   const timer = setInterval(() => {
-    runMaintenance(ctx).catch((error: unknown) => ctx.logger.error({ err: error }, 'maintenance failed'));
+    runMaintenanceIfDue(ctx).catch((error: unknown) => ctx.logger.error({ err: error }, 'maintenance failed'));
   }, MAINTENANCE_INTERVAL_MS);
   timer.unref();
   return () => clearInterval(timer);

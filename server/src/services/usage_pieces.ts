@@ -24,3 +24,12 @@ export function usagePieces(
     wh: whOf(watts, hour.wh * MS_PER_SECOND),
   }));
 }
+
+/**
+ * Which read versions writing these pieces to the rollups moves: the history one when any lies
+ * before today, since cached reads take the days before yesterday as settled.
+ */
+export function versionScopeOf(pieces: readonly UsagePiece[], now: number, timeZone: string): 'recent' | 'history' {
+  const today = formatLocalDate(now, timeZone);
+  return pieces.some((p) => p.day < today) ? 'history' : 'recent';
+}

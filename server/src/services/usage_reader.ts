@@ -1,5 +1,6 @@
 import { formatLocalDate, type TimeSpan } from '@kelvo/energy';
 import { devicesRepository, type DeviceRow } from '../db/repositories/devices_repository.ts';
+import { householdsRepository, type HouseholdVersions } from '../db/repositories/households_repository.ts';
 import { usageRepository, type UsagePiece } from '../db/repositories/usage_repository.ts';
 import type { ServerContext } from './context.ts';
 import { usagePieces } from './usage_pieces.ts';
@@ -12,7 +13,8 @@ import { usagePieces } from './usage_pieces.ts';
 export interface HouseholdSnapshot {
   householdId: number;
   now: number;
-  devices: DeviceRow[];
+  versions: HouseholdVersions;
+  devices: readonly DeviceRow[];
   openPieces: UsagePiece[];
 }
 
@@ -22,43 +24,67 @@ export interface DeviceUse {
   sessions: number;
 }
 
+// A household that is gone (deleted while a request ran) is read, never cached.
+const NO_VERSIONS: HouseholdVersions = { data: -1, history: -1 };
+
 export function usageReader(ctx: ServerContext) {
   const db = ctx.database.db;
   const usage = usageRepository(db);
   const devices = devicesRepository(db);
+  const households = householdsRepository(db);
   const timeZone = ctx.config.timeZone;
 
   const inSpan = (ms: number, span: TimeSpan) => ms >= span.startMs && ms < span.endMs;
 
+  /**
+   * The stored rows behind a read, from this process's cache while the household's `scope`
+   * version stands. Callers must not change what they get.
+   */
+  function stored<T>(snap: Pick<HouseholdSnapshot, 'householdId' | 'versions'>, scope: keyof HouseholdVersions, key: string, read: () => Promise<T>): Promise<T> {
+    const version = snap.versions[scope];
+    const isCurrent = async () => version >= 0 && (await households.versions(snap.householdId))?.[scope] === version;
+    return ctx.readCache.get(snap.householdId, version, `${scope}:${key}`, read, isCurrent);
+  }
+
   return {
+    stored,
+
     async snapshot(householdId: number): Promise<HouseholdSnapshot> {
       const now = ctx.clock();
-      const list = await devices.listForHousehold(householdId);
+      const versions = (await households.versions(householdId)) ?? NO_VERSIONS;
+      const list = await stored({ householdId, versions }, 'data', 'devices', () => devices.listForHousehold(householdId));
       const openPieces = list.flatMap((d) =>
         d.on_since === null ? [] : unrolledPieces(d, householdId, now, timeZone),
       );
-      return { householdId, now, devices: list, openPieces };
+      return { householdId, now, versions, devices: list, openPieces };
     },
 
     /** Household Wh per local hour start within the span (hours without use are absent). */
     async hourTotals(snap: HouseholdSnapshot, span: TimeSpan): Promise<Map<number, number>> {
       const totals = new Map<number, number>();
-      for (const row of await usage.householdHours(snap.householdId, span.startMs, span.endMs)) totals.set(row.hour_start, row.wh);
+      const rows = await stored(snap, 'data', `hours:${span.startMs}:${span.endMs}`, () => usage.householdHours(snap.householdId, span.startMs, span.endMs));
+      for (const row of rows) totals.set(row.hour_start, row.wh);
       for (const p of snap.openPieces) if (inSpan(p.hourStart, span)) totals.set(p.hourStart, (totals.get(p.hourStart) ?? 0) + p.wh);
       return totals;
     },
 
-    /** Per-device Wh per local hour within the span. */
-    async deviceHourTotals(snap: HouseholdSnapshot, span: TimeSpan): Promise<{ deviceId: number; hourStart: number; wh: number }[]> {
-      const rows = (await usage.deviceHours(snap.householdId, span.startMs, span.endMs)).map((r) => ({ deviceId: r.device_id, hourStart: r.hour_start, wh: r.wh }));
-      for (const p of snap.openPieces) if (inSpan(p.hourStart, span)) rows.push({ deviceId: p.deviceId, hourStart: p.hourStart, wh: p.wh });
-      return rows;
+    /** Per-device Wh per local hour within the span, from the stored rollups only. */
+    async storedDeviceHours(snap: HouseholdSnapshot, span: TimeSpan, scope: keyof HouseholdVersions): Promise<readonly DeviceHour[]> {
+      return stored(snap, scope, `device-hours:${span.startMs}:${span.endMs}`, async () =>
+        (await usage.deviceHours(snap.householdId, span.startMs, span.endMs)).map((r) => ({ deviceId: r.device_id, hourStart: r.hour_start, wh: r.wh })),
+      );
+    },
+
+    /** The open intervals' part within the span, per device and hour. */
+    openDeviceHours(snap: HouseholdSnapshot, span: TimeSpan): DeviceHour[] {
+      return snap.openPieces.filter((p) => inSpan(p.hourStart, span)).map((p) => ({ deviceId: p.deviceId, hourStart: p.hourStart, wh: p.wh }));
     },
 
     /** Household Wh per local date "YYYY-MM-DD" in [fromDay, toDay). */
     async dayTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<Map<string, number>> {
       const totals = new Map<string, number>();
-      for (const row of await usage.householdDays(snap.householdId, fromDay, toDay)) totals.set(row.day, row.wh);
+      const rows = await stored(snap, 'data', `days:${fromDay}:${toDay}`, () => usage.householdDays(snap.householdId, fromDay, toDay));
+      for (const row of rows) totals.set(row.day, row.wh);
       for (const p of snap.openPieces) if (p.day >= fromDay && p.day < toDay) totals.set(p.day, (totals.get(p.day) ?? 0) + p.wh);
       return totals;
     },
@@ -71,7 +97,8 @@ export function usageReader(ctx: ServerContext) {
         if (!use) totals.set(id, (use = { wh: 0, onSeconds: 0, sessions: 0 }));
         return use;
       };
-      for (const row of await usage.deviceTotals(snap.householdId, fromDay, toDay)) {
+      const rows = await stored(snap, 'data', `device-days:${fromDay}:${toDay}`, () => usage.deviceTotals(snap.householdId, fromDay, toDay));
+      for (const row of rows) {
         Object.assign(entry(row.device_id), { wh: row.wh, onSeconds: row.on_seconds, sessions: row.sessions });
       }
       for (const p of snap.openPieces) {
@@ -96,7 +123,8 @@ export function usageReader(ctx: ServerContext) {
         if (!hours) totals.set(month, (hours = new Array<number>(24).fill(0)));
         hours[hour] = (hours[hour] ?? 0) + wh;
       };
-      for (const row of await usage.householdMonthHours(snap.householdId, fromMonth, toMonth)) add(row.month, row.local_hour, row.wh);
+      const rows = await stored(snap, 'data', `month-hours:${fromMonth}:${toMonth}`, () => usage.householdMonthHours(snap.householdId, fromMonth, toMonth));
+      for (const row of rows) add(row.month, row.local_hour, row.wh);
       for (const p of snap.openPieces) {
         const month = p.day.slice(0, 7);
         if (month >= fromMonth && month < toMonth) add(month, p.localHour, p.wh);
@@ -107,7 +135,8 @@ export function usageReader(ctx: ServerContext) {
     /** Per-device Wh over the months [fromMonth, toMonth), open intervals included. */
     async deviceMonthTotals(snap: HouseholdSnapshot, fromMonth: string, toMonth: string): Promise<Map<number, number>> {
       const totals = new Map<number, number>();
-      for (const row of await usage.deviceMonthTotals(snap.householdId, fromMonth, toMonth)) totals.set(row.device_id, row.wh);
+      const rows = await stored(snap, 'data', `device-months:${fromMonth}:${toMonth}`, () => usage.deviceMonthTotals(snap.householdId, fromMonth, toMonth));
+      for (const row of rows) totals.set(row.device_id, row.wh);
       for (const p of snap.openPieces) {
         const month = p.day.slice(0, 7);
         if (month >= fromMonth && month < toMonth) totals.set(p.deviceId, (totals.get(p.deviceId) ?? 0) + p.wh);
@@ -134,6 +163,12 @@ function unrolledPieces(device: DeviceRow, householdId: number, now: number, tim
 }
 
 export type UsageReader = ReturnType<typeof usageReader>;
+
+export interface DeviceHour {
+  deviceId: number;
+  hourStart: number;
+  wh: number;
+}
 
 /** Rounds for the wire: figures keep `digits` decimals so sums stay readable. */
 export function round(value: number, digits = 2): number {

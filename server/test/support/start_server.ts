@@ -19,8 +19,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   /** "postgres" runs the same server on a fresh database of the run's PostgreSQL server. */
   database?: TestDatabase;
-  /** Another test server's `databaseUrl`: this one shares its PostgreSQL database instead. */
-  shareDatabase?: string;
+  /** Runs on that server's database (SQLite file or PostgreSQL) instead of a fresh one, as a second process would. */
+  shareDatabaseOf?: TestServer;
   /** Keeps every log line (at debug level) for `logLines()`. */
   captureLog?: boolean;
 }
@@ -30,7 +30,8 @@ export interface TestServer {
   db: Db;
   context: ServerContext;
   dataDir: string;
-  /** The PostgreSQL database's URL, for servers or processes that share it. */
+  /** The database: a SQLite file, or a PostgreSQL URL. */
+  dbFile: string;
   databaseUrl?: string;
   /** Demo credentials when `seedDemo` was set. */
   demo?: { email: string; password: string };
@@ -70,8 +71,10 @@ export function readOutbox(dir: string): string[] {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-server-'));
   const outboxDir = join(dataDir, 'outbox');
-  const owned = options.database === 'postgres' && !options.shareDatabase ? await createDatabase(await postgresAdminUrl()) : undefined;
-  const databaseUrl = options.shareDatabase ?? owned?.url;
+  const shared = options.shareDatabaseOf;
+  const owned = options.database === 'postgres' && !shared ? await createDatabase(await postgresAdminUrl()) : undefined;
+  const databaseUrl = shared ? shared.databaseUrl : owned?.url;
+  const dbFile = shared?.dbFile ?? join(dataDir, 'kelvo.db');
   const lines: string[] = [];
   const logger = options.captureLog
     ? pino({ level: 'debug' }, { write: (line: string) => void lines.push(line) })
@@ -81,7 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       host: '127.0.0.1',
       port: 0,
       dataDir,
-      dbFile: join(dataDir, 'kelvo.db'),
+      dbFile,
       databaseUrl,
       outboxDir,
       smtpUrl: undefined,
@@ -97,6 +100,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: server.context.database.db,
     context: server.context,
     dataDir,
+    dbFile,
     ...(databaseUrl ? { databaseUrl } : {}),
     ...(server.demo ? { demo: server.demo } : {}),
     logLines: () => [...lines],

@@ -8,8 +8,30 @@ export interface HouseholdWithCounts extends HouseholdRow {
   devices_count: number;
 }
 
+export interface HouseholdVersions {
+  data: number;
+  history: number;
+}
+
 export function householdsRepository(db: Db) {
   return {
+    async versions(householdId: number): Promise<HouseholdVersions | undefined> {
+      const row = await db.selectFrom('households').select(['data_version', 'history_version']).where('id', '=', householdId).executeTakeFirst();
+      return row ? { data: row.data_version, history: row.history_version } : undefined;
+    },
+
+    /** Marks a change for every process's read cache; call in the transaction that makes it. */
+    async bumpVersions(householdId: number, scope: 'recent' | 'history'): Promise<void> {
+      await db
+        .updateTable('households')
+        .set((eb) => ({
+          data_version: eb('data_version', '+', 1),
+          ...(scope === 'history' ? { history_version: eb('history_version', '+', 1) } : {}),
+        }))
+        .where('id', '=', householdId)
+        .execute();
+    },
+
     async create(ownerId: number, name: string, address: string, now: number): Promise<number> {
       const row = await db
         .insertInto('households')

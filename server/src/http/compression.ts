@@ -1,0 +1,51 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { MiddlewareHandler } from 'hono';
+import type { AppEnv } from './env.ts';
+
+export type Encoding = 'br' | 'gzip';
+
+// Replies this small gain less than the headers and the work cost.
+export const MIN_COMPRESSED_BYTES = 1024;
+
+const brotli$ = promisify(brotliCompress);
+const gzip$ = promisify(gzip);
+
+/** The encoding to send for an Accept-Encoding header: brotli, then gzip, each unless refused with q=0. */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a))[0];
+  return best;
+}
+
+/** Compresses on the thread pool, so a large reply does not hold up the requests behind it. */
+export function compress(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  // Brotli at quality 4 is as small as gzip's default here at a fraction of brotli's default cost.
+  return encoding === 'br' ? brotli$(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength } }) : gzip$(body);
+}
+
+/** JSON replies compressed as the client accepts; every JSON reply says it varies by Accept-Encoding. */
+export const jsonCompression: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next();
+  if (!c.res.headers.get('Content-Type')?.startsWith('application/json') || c.res.headers.has('Content-Encoding')) return;
+  c.res.headers.append('Vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
+  if (!encoding) return;
+  const body = new Uint8Array(await c.res.arrayBuffer());
+  const headers = new Headers(c.res.headers);
+  if (body.byteLength < MIN_COMPRESSED_BYTES) {
+    c.res = new Response(body, { status: c.res.status, headers });
+    return;
+  }
+  const compressed = await compress(body, encoding);
+  headers.set('Content-Encoding', encoding);
+  headers.set('Content-Length', String(compressed.byteLength));
+  c.res = new Response(new Uint8Array(compressed), { status: c.res.status, headers });
+};
