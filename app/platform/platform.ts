@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { MemoryAppVisibility, NativeAppVisibility, webAppVisibility, type AppVisibility } from './app_visibility.ts';
 import { MemoryEncryptedStore, nativeEncryptedStore, type EncryptedStore } from './encrypted_store.ts';
+import { MemoryFileSaver, nativeFileSaver, webFileSaver, type FileSaver } from './file_saver.ts';
 import { MemoryHaptics, nativeHaptics, webHaptics, type Haptics } from './haptics.ts';
 import { capacitorPreferences, MemoryPreferences, type PreferencesBackend } from './preferences.ts';
 import { MemoryRestart, pageReloadRestart, type Restart } from './restart.ts';
@@ -21,6 +22,7 @@ export interface Platform {
   urlOpener: UrlOpener;
   systemBack: SystemBack;
   appVisibility: AppVisibility;
+  fileSaver: FileSaver;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -32,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   urlOpener: MemoryUrlOpener;
   systemBack: MemorySystemBack;
   appVisibility: MemoryAppVisibility;
+  fileSaver: MemoryFileSaver;
 }
 
 function createDevicePlatform(): Platform {
@@ -45,6 +48,7 @@ function createDevicePlatform(): Platform {
       urlOpener: nativeUrlOpener,
       systemBack: new NativeSystemBack(),
       appVisibility: new NativeAppVisibility(),
+      fileSaver: nativeFileSaver,
     };
   }
   return {
@@ -56,6 +60,7 @@ function createDevicePlatform(): Platform {
     urlOpener: webUrlOpener,
     systemBack: new WebSystemBack(),
     appVisibility: webAppVisibility,
+    fileSaver: webFileSaver,
   };
 }
 
@@ -92,6 +97,9 @@ export const platform: Readonly<Platform> = {
   get appVisibility() {
     return current().appVisibility;
   },
+  get fileSaver() {
+    return current().fileSaver;
+  },
 };
 
 /** Installs fresh in-memory doubles of every adapter and returns them for inspection. */
@@ -105,6 +113,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     urlOpener: new MemoryUrlOpener(),
     systemBack: new MemorySystemBack(),
     appVisibility: new MemoryAppVisibility(),
+    fileSaver: new MemoryFileSaver(),
   };
   active = doubles;
   return doubles;

@@ -21,7 +21,8 @@ function openAddress(url: string): void {
   void platform.urlOpener.open(url);
 }
 
-function ModalFrame({ titleKey, scrollable, children }: { titleKey: string; scrollable: boolean; children: ReactNode }) {
+/** A titled dialog with a close button; `scrollable` lets the body scroll under the fixed head. */
+export function ModalFrame({ titleKey, scrollable, children }: { titleKey: string; scrollable: boolean; children: ReactNode }) {
   const tr = useTr();
   const route = useRoute();
   const titleId = useId();
@@ -277,6 +278,11 @@ function AboutUsContent() {
 export const ProfileModalsHelper = {
   showContactUsModal(): RouteHandle {
     return _showCustomModal(<ContactUsContent />, 'contact_us');
+  },
+
+  /** The web site's account deletion page, in the browser. */
+  openDeletionPage(): void {
+    openAddress(websiteUrl(appConfig(), LegalPage.delete));
   },
 
   showHelpCenterModal(): RouteHandle {

@@ -93,11 +93,16 @@ function failureResult(form: FailureForm, text: string): ApiResult {
   return form === 'map' ? { error: text } : `error ${text}`;
 }
 
-async function exchange(prepare: () => Promise<HttpRequest>, options: RequestOptions): Promise<ApiResult> {
+/** Takes a reply that is not JSON (a file) before it would be decoded; undefined leaves it to the JSON reading. */
+type RawReplyTaker<T> = (reply: HttpReply) => T | undefined;
+
+async function exchange<T = never>(prepare: () => Promise<HttpRequest>, options: RequestOptions, takeRaw?: RawReplyTaker<T>): Promise<ApiResult | T> {
   let decoded: unknown;
   try {
     const request = await prepare();
     const reply = await MyHttpOverrides.client().send(request);
+    const raw = takeRaw?.(reply);
+    if (raw !== undefined) return raw;
     const body = decodeBody(reply);
     if (options.bodyLogPrefix !== undefined) debugLog.print(`${options.bodyLogPrefix}${body}`);
     decoded = decodeJson(body);
@@ -120,10 +125,25 @@ export async function postForm(
   fields: Readonly<Record<string, string>>,
   options: PostOptions,
 ): Promise<ApiResult> {
-  return exchange(async () => {
+  return exchange(postRequest(area, name, fields, options), options);
+}
+
+/** A POST whose success is a file: `takeFile` keeps the reply it recognises, refusals come back as JSON replies. */
+export async function postFormForFile<T>(
+  area: string,
+  name: string,
+  fields: Readonly<Record<string, string>>,
+  options: PostOptions,
+  takeFile: RawReplyTaker<T>,
+): Promise<ApiResult | T> {
+  return exchange(postRequest(area, name, fields, options), options, takeFile);
+}
+
+function postRequest(area: string, name: string, fields: Readonly<Record<string, string>>, options: PostOptions): () => Promise<HttpRequest> {
+  return async () => {
     const headers = options.auth === false ? {} : await authorization(options.token);
     return { method: 'POST', url: endpointUrl(area, name), headers, body: encodeForm(fields) };
-  }, options);
+  };
 }
 
 /** A failure result of the API layer, or no result at all. */

@@ -48,11 +48,12 @@ describe('ProfileScreen account card and figures', () => {
   it('lays out the title, both sections in order and the version line', async () => {
     await startProfileTest(<ProfileScreen />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Account');
-    expect(within(screen.getByRole('region', { name: 'Settings' })).getAllByRole('button').map((row) => row.textContent)).toEqual(['Language']);
+    expect(within(screen.getByRole('region', { name: 'Settings' })).getAllByRole('button').map((row) => row.textContent)).toEqual(['Language', 'Export my data']);
     expect(within(screen.getByRole('region', { name: 'Help & Support' })).getAllByRole('button').map((row) => row.textContent)).toEqual([
       'Help Center',
       'Contact Us',
       'Rate Us',
+      'Delete Account',
     ]);
     expect(screen.getByText('Version 1.0.0')).toBeTruthy();
   });
@@ -62,6 +63,13 @@ describe('ProfileScreen account card and figures', () => {
     await tap('Rate Us');
     expect(screen.getByRole('status').textContent).toBe('Rate Us');
     expect(platform.urlOpener.opened).toEqual([]);
+    expect(openDialogTitles()).toEqual([]);
+  });
+
+  it('delete account opens the deletion page in the browser', async () => {
+    const { platform } = await startProfileTest(<ProfileScreen />);
+    await tap('Delete Account');
+    expect(platform.urlOpener.opened).toEqual(['https://kelvo.example/legal/delete']);
     expect(openDialogTitles()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { Fragment, useId } from 'react';
 import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
 import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
 import { MyToast } from '../../components/general/my_toast.tsx';
+import { showExportDialog } from '../../components/profile/export_dialog.tsx';
 import { ProfileModalsHelper } from '../../components/profile/modals.tsx';
 import { versionLine } from '../../components/profile/profile_links.ts';
 import { sessionUser } from '../../models/session.ts';
@@ -186,11 +187,15 @@ function _buildLogoutButton(tr: Tr) {
 
 export function ProfileScreen() {
   const tr = useTr();
-  const settings: SettingItem[] = [{ title: 'language', icon: 'language_rounded', onTap: _showLanguageDialog }];
+  const settings: SettingItem[] = [
+    { title: 'language', icon: 'language_rounded', onTap: _showLanguageDialog },
+    { title: 'export_data', icon: 'receipt_long_rounded', onTap: () => void showExportDialog() },
+  ];
   const helpSupport: SettingItem[] = [
     { title: 'help_center', icon: 'help_outline_rounded', onTap: () => void ProfileModalsHelper.showHelpCenterModal() },
     { title: 'contact_us', icon: 'contact_support_rounded', onTap: () => void ProfileModalsHelper.showContactUsModal() },
     { title: 'rate_us', icon: 'star_outline_rounded', onTap: () => void MyToast.show(tr('rate_us')) },
+    { title: 'delete_account', icon: 'no_accounts_rounded', onTap: ProfileModalsHelper.openDeletionPage },
   ];
   return (
     <div className="main-page profile" data-screen="ProfileScreen">
