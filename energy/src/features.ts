@@ -42,6 +42,14 @@ export const ANOMALY_MIN_BASELINE_DAYS = 7;
 export const ANOMALY_RECENT_DAYS = 7;
 /** Days (complete, before today) behind the hourly distribution, the schedule and the top-device shares. */
 export const RECENT_WINDOW_DAYS = 30;
+/** `history_days` counts the complete days of usage up to this many. */
+export const MAX_HISTORY_DAYS = 90;
+/** With fewer complete days than this, the busiest day seen says little about the busiest possible one. */
+const MIN_DAYS_FOR_PEAK = 7;
+/** The highest plausible use of a day: this many times the busiest recent day (or pace). */
+const PEAK_DAY_MARGIN = 2;
+/** The ratios to the household's own rate are capped here (and are 1 while it has no rate). */
+const MAX_RATIO = 10;
 
 // ---------------------------------------------------------------------------------------------
 // Feature names. A model scaler's "feature_columns" are taken from these lists, so the names here
@@ -67,6 +75,13 @@ export const TIER_FEATURES = [
   'seasonal_factor',
   'month_sin',
   'month_cos',
+  'history_days',
+  'days_left',
+  'max_remaining_kwh',
+  'rate_7d_ratio',
+  'rate_30d_ratio',
+  'prev_month_ratio',
+  'bound_gap_ratio',
 ] as const;
 
 /** Forecast inputs (sent in "forecast_features"). */
@@ -91,6 +106,12 @@ export const FORECAST_FEATURES = [
   'prev_month_daily_kwh',
   'cooling_share_30d',
   'heating_share_30d',
+  'history_days',
+  'days_left',
+  'max_remaining_kwh',
+  'rate_7d_ratio',
+  'rate_30d_ratio',
+  'prev_month_ratio',
 ] as const;
 
 /** Anomaly inputs of one device-day (sent in each item's "anomaly_features"). */
@@ -210,6 +231,20 @@ export interface MonthState {
   readonly monthWh: number;
   readonly prevMonthWh: number;
   readonly monthStartDay: number;
+  /** The first local day with any usage (today when there is none before it). */
+  readonly usageStartDay: number;
+  /** Days of the month with usage counted in its daily rate: from the first day of usage when that is later. */
+  readonly usageDays: number;
+  /** Days left in the month, fractional. */
+  readonly daysLeft: number;
+}
+
+/** The first day with any household usage, searched back at most `MAX_HISTORY_DAYS` days. */
+function firstUsageDay(index: UsageIndex, today: number): number {
+  for (let day = Math.max(index.firstDay, today - MAX_HISTORY_DAYS); day < today; day++) {
+    if (index.householdWh(day, day + 1) > 0) return day;
+  }
+  return today;
 }
 
 export function monthState(index: UsageIndex, nowMs: number): MonthState {
@@ -222,6 +257,9 @@ export function monthState(index: UsageIndex, nowMs: number): MonthState {
   const todayFraction = (nowMs - todaySpan.startMs) / (todaySpan.endMs - todaySpan.startMs);
   const todayWh = index.householdDayUntil(today, countedHours(nowMs, timeZone));
   const prevMonthStart = monthStartDay - daysInMonth(date.month === 1 ? date.year - 1 : date.year, date.month === 1 ? 12 : date.month - 1);
+  const usageStartDay = firstUsageDay(index, today);
+  // A household that started this month has been using power only since its first day of usage.
+  const countedFrom = Math.max(monthStartDay, usageStartDay);
   return {
     today,
     year: date.year,
@@ -229,31 +267,39 @@ export function monthState(index: UsageIndex, nowMs: number): MonthState {
     dayOfMonth: date.day,
     daysInMonth: dim,
     elapsedDays: date.day - 1 + todayFraction,
+    usageDays: today - countedFrom + todayFraction,
+    daysLeft: dim - (date.day - 1 + todayFraction),
     todayWh,
     monthWh: index.householdWh(monthStartDay, today) + todayWh,
     prevMonthWh: index.householdWh(prevMonthStart, monthStartDay),
     monthStartDay,
+    usageStartDay,
   };
 }
 
-/** Average kWh per complete day over the `days` days before today (fewer when the history is shorter). */
-function trailingRateKwh(index: UsageIndex, today: number, days: number): number {
-  const from = Math.max(today - days, index.firstDay);
+/** Average kWh per complete day over the `days` days before today (fewer when the usage began later). */
+function trailingRateKwh(index: UsageIndex, state: MonthState, days: number): number {
+  const { today } = state;
+  const from = Math.max(today - days, index.firstDay, state.usageStartDay);
   const count = today - from;
   return count > 0 ? kwh(index.householdWh(from, today)) / count : 0;
 }
 
 function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & ForecastFeatures {
   const currentKwh = kwh(state.monthWh);
-  const rate7 = trailingRateKwh(index, state.today, 7);
-  const rate30 = trailingRateKwh(index, state.today, 30);
+  const rate7 = trailingRateKwh(index, state, 7);
+  const rate30 = trailingRateKwh(index, state, 30);
+  const historyDays = state.today - state.usageStartDay;
   // Less than a day into the month the month's own rate means little: take last week's.
-  const haveHistory = state.today > index.firstDay;
-  const dailyRate = state.elapsedDays < 1 && haveHistory ? rate7 : currentKwh / Math.max(1, state.elapsedDays);
-  const projected = currentKwh + dailyRate * Math.max(0, state.daysInMonth - state.elapsedDays);
+  const dailyRate = state.usageDays < 1 && historyDays > 0 ? rate7 : currentKwh / Math.max(1, state.usageDays);
+  const daysLeft = Math.max(0, state.daysLeft);
+  const projected = currentKwh + dailyRate * daysLeft;
+  const ratio = (value: number) => (dailyRate > 0 ? Math.min(MAX_RATIO, value / dailyRate) : 1);
+  const prevDaily = kwh(state.prevMonthWh) / prevDaysOf(state);
+  const expectedLeft = dailyRate * daysLeft;
   const band = bandOf(currentKwh);
+  const gap = Math.max(0, band.upperKwh - currentKwh);
   const angle = (2 * Math.PI * (state.month - 1)) / 12;
-  const prevDays = daysInMonth(state.month === 1 ? state.year - 1 : state.year, state.month === 1 ? 12 : state.month - 1);
   let cooling = 0;
   let heating = 0;
   let total = 0;
@@ -281,7 +327,7 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     rate_7d_kwh: rate7,
     rate_30d_kwh: rate30,
     prev_month_kwh: kwh(state.prevMonthWh),
-    prev_month_daily_kwh: kwh(state.prevMonthWh) / prevDays,
+    prev_month_daily_kwh: prevDaily,
     seasonal_factor: seasonalFactor(state.month),
     month: state.month,
     month_sin: Math.sin(angle),
@@ -291,7 +337,32 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     trend_7d_vs_30d: rate30 > 0 ? rate7 / rate30 : 1,
     cooling_share_30d: total > 0 ? cooling / total : 0,
     heating_share_30d: total > 0 ? heating / total : 0,
+    history_days: Math.min(MAX_HISTORY_DAYS, historyDays),
+    days_left: daysLeft,
+    max_remaining_kwh: daysLeft * busiestPlausibleDayKwh(index, state, historyDays, dailyRate),
+    rate_7d_ratio: ratio(rate7),
+    rate_30d_ratio: ratio(rate30),
+    prev_month_ratio: ratio(prevDaily),
+    bound_gap_ratio: expectedLeft > 0 ? Math.min(MAX_RATIO, gap / expectedLeft) : MAX_RATIO,
   };
+}
+
+function prevDaysOf(state: MonthState): number {
+  return daysInMonth(state.month === 1 ? state.year - 1 : state.year, state.month === 1 ? 12 : state.month - 1);
+}
+
+/**
+ * kWh of the busiest day the household can plausibly have for the rest of the month: twice its
+ * busiest complete day of the last 30 (or its month's pace, if higher); with under a week of usage,
+ * the meter running at full capacity all day, because nothing yet bounds it.
+ */
+function busiestPlausibleDayKwh(index: UsageIndex, state: MonthState, historyDays: number, dailyRate: number): number {
+  if (historyDays < MIN_DAYS_FOR_PEAK) return (DEFAULT_CAPACITY_W * 24) / 1000;
+  let busiest = dailyRate;
+  for (let day = Math.max(state.today - RECENT_WINDOW_DAYS, state.usageStartDay); day < state.today; day++) {
+    busiest = Math.max(busiest, kwh(index.householdWh(day, day + 1)));
+  }
+  return PEAK_DAY_MARGIN * busiest;
 }
 
 function pick<K extends string>(source: Record<K, number>, keys: readonly K[]): Record<K, number> {

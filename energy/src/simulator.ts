@@ -60,6 +60,13 @@ export interface SimulationOptions {
   readonly anomalyRate?: number;
   /** Language of the generated device and room names. */
   readonly language?: 'en' | 'ar';
+  /**
+   * Multiplies every drawn rated power (1 when absent), so one mix spans a student flat to a villa.
+   * Devices given in `devices` with their own power keep it.
+   */
+  readonly usageScale?: number;
+  /** false: no air conditioner, fan or heater is drawn (a home without cooling or heating). */
+  readonly comfortDevices?: boolean;
 }
 
 export interface SimulatedDevice {
@@ -227,8 +234,11 @@ const CLIMATES: Readonly<Record<Climate, { readonly meanC: number; readonly swin
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-function essentials(kind: HouseholdKind, climate: Climate, rng: Rng): DeviceTypeMember[] {
+const COMFORT_MEMBERS: ReadonlySet<DeviceTypeMember> = new Set(['ac', 'fan', 'heater']);
+
+function essentials(kind: HouseholdKind, climate: Climate, comfort: boolean, rng: Rng): DeviceTypeMember[] {
   const list: DeviceTypeMember[] = ['refrigerator', 'light', 'tv', 'waterHeater', 'light', 'washingMachine', 'router'];
+  if (!comfort) return list;
   if (kind === 'heating_dominated') list.push('heater', 'heater', 'heater');
   else if (climate === 'hot') list.push('ac', 'ac', 'fan');
   else if (climate === 'mild') list.push('ac', ...(rng.chance(0.5) ? (['fan'] as const) : []));
@@ -236,10 +246,10 @@ function essentials(kind: HouseholdKind, climate: Climate, rng: Rng): DeviceType
   return list;
 }
 
-function drawMix(count: number, kind: HouseholdKind, climate: Climate, rng: Rng): DeviceTypeMember[] {
-  const base = essentials(kind, climate, rng);
+function drawMix(count: number, kind: HouseholdKind, climate: Climate, comfort: boolean, rng: Rng): DeviceTypeMember[] {
+  const base = essentials(kind, climate, comfort, rng);
   const mix = base.slice(0, count);
-  const extras = EXTRA_WEIGHTS.filter(([member]) => !(kind === 'heating_dominated' && member === 'ac'));
+  const extras = EXTRA_WEIGHTS.filter(([member]) => !(kind === 'heating_dominated' && member === 'ac') && (comfort || !COMFORT_MEMBERS.has(member)));
   const total = extras.reduce((s, [, weight]) => s + weight, 0);
   while (mix.length < count) {
     let r = rng.next() * total;
@@ -304,7 +314,8 @@ export function simulateHousehold(options: SimulationOptions): SimulatedHousehol
 
   const specs: DeviceSpec[] = options.devices
     ? [...options.devices]
-    : drawMix(options.deviceCount ?? rng.int(8, 15), kind, climate, rng).map((member) => ({ member }));
+    : drawMix(options.deviceCount ?? rng.int(8, 15), kind, climate, options.comfortDevices ?? true, rng).map((member) => ({ member }));
+  const usageScale = options.usageScale ?? 1;
 
   const planned: Planned[] = specs.map((spec) => {
     const type = deviceTypeByMember(spec.member);
@@ -313,7 +324,7 @@ export function simulateHousehold(options: SimulationOptions): SimulatedHousehol
     return {
       spec,
       habit: HABITS[spec.member],
-      ratedPowerW: spec.ratedPowerW ?? roundPower(drawn),
+      ratedPowerW: spec.ratedPowerW ?? roundPower(drawn * usageScale),
       strength: rng.range(0.7, 1.3),
       shiftMinutes: rng.range(-60, 60),
       raw: [],

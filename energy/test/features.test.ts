@@ -74,6 +74,23 @@ describe('computeAiFeatures on a hand-checked household', () => {
     expect(forecast.daily_kwh_rate).toBe(tier.daily_kwh_rate);
     expect(forecast.current_bill_egp).toBeCloseTo(34 + 48.8 * 0.78, 9);
     expect(forecast.cooling_share_30d).toBeCloseTo((30 * 6 + 9) / (30 * 9.76 + 9.16), 9);
+
+    // April 1 to June 9 are complete days of usage; the busiest of the last 30 was Saturday's 18.76 kWh.
+    expect(tier.history_days).toBe(70);
+    expect(tier.days_left).toBeCloseTo(20.5, 9);
+    expect(tier.max_remaining_kwh).toBeCloseTo(20.5 * 2 * 18.76, 6);
+    expect(tier.rate_7d_ratio).toBeCloseTo(tier.rate_7d_kwh / rate, 9);
+    expect(tier.prev_month_ratio).toBeCloseTo(9.76 / rate, 9);
+    expect(tier.bound_gap_ratio).toBeCloseTo(1.2 / (rate * 20.5), 9);
+  });
+
+  it('rates a household that began this month by its own days, and bounds its rest of the month by the meter', () => {
+    const devices = [{ id: 3, name: 'Fridge', typeName: 'Refrigerator', ratedPowerW: 150, intervals: [{ startMs: at(june(5), 0), endMs: null }] }];
+    const features = computeAiFeatures(UsageIndex.fromIntervals(devices, NOW, ZONE, at({ year: 2024, month: 5, day: 1 }, 0)), NOW).forecast_features;
+    expect(features.daily_kwh_rate).toBeCloseTo(3.6, 9);
+    expect(features.projected_month_end_kwh).toBeCloseTo(5.5 * 3.6 + 20.5 * 3.6, 9);
+    expect(features.history_days).toBe(5);
+    expect(features.max_remaining_kwh).toBeCloseTo(20.5 * 6.6 * 24, 6);
   });
 
   it('gives the display context', () => {
@@ -154,6 +171,7 @@ describe('feature payload shape', () => {
     expect(payload.context.top_device).toBeUndefined();
     expect(payload.context.hourly_distribution).toEqual(new Array(24).fill(0));
     expect(payload.peak_hour_devices).toEqual([]);
+    expect(payload.tier_crossing_features.history_days).toBe(0);
     for (const value of [...Object.values(payload.tier_crossing_features), ...Object.values(payload.forecast_features)]) {
       expect(Number.isFinite(value)).toBe(true);
     }

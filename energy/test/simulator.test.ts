@@ -65,6 +65,19 @@ describe('simulateHousehold', () => {
     expect(monthKwh(cold, 2025, 1)).toBeGreaterThan(1.4 * monthKwh(cold, 2024, 8));
   });
 
+  it('scales a household by its usage scale and can leave out every cooling and heating device, keeping the default draws', () => {
+    const base = simulateHousehold({ seed: 14, endMs: END, days: 90 });
+    expect(simulateHousehold({ seed: 14, endMs: END, days: 90, usageScale: 1, comfortDevices: true })).toEqual(base);
+    const small = simulateHousehold({ seed: 14, endMs: END, days: 90, usageScale: 0.3 });
+    const ratio = monthKwh(small, 2025, 5) / monthKwh(base, 2025, 5);
+    expect(ratio).toBeGreaterThan(0.25);
+    expect(ratio).toBeLessThan(0.35);
+    for (const seed of [1, 2, 3, 4]) {
+      const plain = simulateHousehold({ seed, endMs: END, days: 60, deviceCount: 30, comfortDevices: false });
+      expect(plain.devices.filter((d) => ['ac', 'fan', 'heater'].includes(d.member))).toEqual([]);
+    }
+  });
+
   it('uses the television more on the Friday-Saturday weekend afternoons', () => {
     const h = simulateHousehold({ seed: 5, endMs: END, days: 300, devices: [{ member: 'tv' }, { member: 'refrigerator' }] });
     const tv = h.devices[0];

@@ -1,11 +1,11 @@
-import { addDays, addMonths, computeAiFeatures, localDate, localDayNumber, startOfLocalDate, UsageIndex, type AiFeaturePayload } from '@kelvo/energy';
+import { addDays, addMonths, computeAiFeatures, localDate, localDayNumber, MAX_HISTORY_DAYS, startOfLocalDate, UsageIndex, type AiFeaturePayload } from '@kelvo/energy';
 import type { ServerContext } from './context.ts';
 import type { Session } from './sessions.ts';
 import { usageReader, type HouseholdSnapshot } from './usage_reader.ts';
 
-// The feature code needs the previous calendar month and the 7 + 28 days of the anomaly baseline;
-// 40 days back covers the latter with room for clock changes.
-const HISTORY_DAYS = 40;
+// The feature code needs the previous calendar month, the 7 + 28 days of the anomaly baseline and
+// up to 90 days to count the household's history (history_days).
+const HISTORY_DAYS = MAX_HISTORY_DAYS + 1;
 
 export function featuresService(ctx: ServerContext) {
   const reader = usageReader(ctx);
