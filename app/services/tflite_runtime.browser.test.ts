@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateNetwork, writeTfliteModel, type DenseNetwork } from '../../ml/src/tflite_writer.ts';
+import { evaluateGraph, evaluateNetwork, writeTfliteGraph, writeTfliteModel, type BinaryOp, type DenseNetwork, type Graph, type GraphNode } from '../../ml/src/tflite_writer.ts';
 import { tfliteInterpreterFactory } from './tflite_runtime.ts';
 
 /** A deterministic pseudo-random weight in [-1, 1). */
@@ -30,6 +30,33 @@ describe('a written .tflite file in the real runtime', () => {
       const output = [[0.0]];
       interpreter.run([row], output);
       expect(output[0]?.[0]).toBeCloseTo(evaluateNetwork(net, row), 5);
+    }
+  });
+
+  /** Two dense branches of the input (one through ReLU), joined by `op`, then summed to one value. */
+  function binaryGraph(op: BinaryOp | 'relu' | 'logistic'): Graph {
+    let k = 500;
+    const dense = (input: number, inW: number, outW: number, activation: 'relu' | 'linear'): GraphNode => ({
+      op: 'dense',
+      input,
+      kernel: Array.from({ length: inW }, () => Array.from({ length: outW }, () => weight(k++))),
+      bias: Array.from({ length: outW }, () => weight(k++)),
+      activation,
+    });
+    const nodes: GraphNode[] = [dense(-1, 4, 3, 'relu'), dense(-1, 4, 3, 'linear')];
+    nodes.push(op === 'relu' || op === 'logistic' ? { op, input: 1 } : { op, inputs: [0, 1] });
+    nodes.push(dense(2, 3, 1, 'linear'));
+    return { inputWidth: 4, nodes, description: `${op} test graph` };
+  }
+
+  it.each(['add', 'mul', 'minimum', 'maximum', 'relu', 'logistic'] as const)('runs %s as plain JavaScript computes it', async (op) => {
+    const graph = binaryGraph(op);
+    const interpreter = await tfliteInterpreterFactory(writeTfliteGraph(graph));
+    for (let r = 0; r < 50; r++) {
+      const row = Array.from({ length: 4 }, (_, i) => weight(3000 + r * 4 + i) * 3);
+      const output = [[0.0]];
+      interpreter.run([row], output);
+      expect(output[0]?.[0]).toBeCloseTo(evaluateGraph(graph, row), 5);
     }
   });
 

@@ -1,6 +1,7 @@
-// Writes a small dense network as a TensorFlow Lite flatbuffer: float32 input [1, n], a chain of
-// FULLY_CONNECTED layers, optionally a LOGISTIC at the end, float32 output [1, 1]. Only the few
-// schema tables the interpreter needs are written, by slot number, so no generated code is needed.
+// Writes a small network as a TensorFlow Lite flatbuffer: float32 input [1, n], a graph of
+// FULLY_CONNECTED layers and element-wise operators (LOGISTIC, RELU, ADD, MUL, MINIMUM, MAXIMUM),
+// float32 output [1, 1]. Only the few schema tables the interpreter needs are written, by slot
+// number, so no generated code is needed.
 import { Builder } from 'flatbuffers';
 
 type Offset = number;
@@ -21,11 +22,34 @@ export interface DenseNetwork {
   readonly description: string;
 }
 
+/** The graph's input is node -1; every other node refers to the input or to earlier nodes. */
+export type NodeRef = number;
+export const GRAPH_INPUT: NodeRef = -1;
+
+export type UnaryOp = 'logistic' | 'relu';
+export type BinaryOp = 'add' | 'mul' | 'minimum' | 'maximum';
+
+/** A node's output is one row, [1, width]; a binary node's two inputs have the same width. */
+export type GraphNode =
+  | ({ readonly op: 'dense'; readonly input: NodeRef } & DenseLayer)
+  | { readonly op: UnaryOp; readonly input: NodeRef }
+  | { readonly op: BinaryOp; readonly inputs: readonly [NodeRef, NodeRef] };
+
+type BinaryNode = Extract<GraphNode, { readonly inputs: unknown }>;
+const BINARY_OPS: ReadonlySet<GraphNode['op']> = new Set<BinaryOp>(['add', 'mul', 'minimum', 'maximum']);
+const isBinary = (node: GraphNode): node is BinaryNode => BINARY_OPS.has(node.op);
+
+/** The output is the last node, which must be one value wide. */
+export interface Graph {
+  readonly inputWidth: number;
+  readonly nodes: readonly GraphNode[];
+  readonly description: string;
+}
+
 const SCHEMA_VERSION = 3;
 const FILE_IDENTIFIER = 'TFL3';
 const TENSOR_FLOAT32 = 0;
-const OP_FULLY_CONNECTED = 9;
-const OP_LOGISTIC = 14;
+const OPCODES: Readonly<Record<GraphNode['op'], number>> = { dense: 9, logistic: 14, relu: 19, add: 0, mul: 18, maximum: 55, minimum: 57 };
 const OPTIONS_NONE = 0;
 const OPTIONS_FULLY_CONNECTED = 8;
 const ACTIVATION_CODE: Record<Activation, number> = { linear: 0, relu: 1 };
@@ -53,17 +77,40 @@ function float32Bytes(values: readonly number[]): Uint8Array {
   return bytes;
 }
 
-function checkShapes(network: DenseNetwork): void {
-  if (network.layers.length === 0) throw new Error('a network needs at least one layer');
-  let width = network.layers[0]?.kernel.length ?? 0;
-  for (const [index, layer] of network.layers.entries()) {
-    const outWidth = layer.bias.length;
-    if (layer.kernel.length !== width || layer.kernel.some((row) => row.length !== outWidth)) {
-      throw new Error(`layer ${index}: kernel is not [${width}, ${outWidth}]`);
+/** The width of every node's output; throws on a graph the writer cannot express. */
+function nodeWidths(graph: Graph): number[] {
+  const widths: number[] = [];
+  const widthOf = (ref: NodeRef, at: number): number => {
+    if (ref === GRAPH_INPUT) return graph.inputWidth;
+    if (!Number.isInteger(ref) || ref < 0 || ref >= at) throw new Error(`node ${at} refers to node ${ref}, which does not come before it`);
+    return widths[ref] as number;
+  };
+  graph.nodes.forEach((node, at) => {
+    if (node.op === 'dense') {
+      const inWidth = widthOf(node.input, at);
+      const outWidth = node.bias.length;
+      if (node.kernel.length !== inWidth || node.kernel.some((row) => row.length !== outWidth)) {
+        throw new Error(`node ${at}: kernel is not [${inWidth}, ${outWidth}]`);
+      }
+      widths.push(outWidth);
+    } else if (isBinary(node)) {
+      const [a, b] = node.inputs.map((ref) => widthOf(ref, at)) as [number, number];
+      if (a !== b) throw new Error(`node ${at}: ${node.op} of widths ${a} and ${b}`);
+      widths.push(a);
+    } else {
+      widths.push(widthOf(node.input, at));
     }
-    width = outWidth;
-  }
-  if (width !== 1) throw new Error(`the last layer has ${width} outputs, the contract wants 1`);
+  });
+  if (widths.length === 0) throw new Error('a network needs at least one layer');
+  if (widths.at(-1) !== 1) throw new Error(`the last node has ${widths.at(-1)} outputs, the contract wants 1`);
+  return widths;
+}
+
+/** A chain of dense layers (and a logistic at the end) as a graph. */
+export function denseGraph(network: DenseNetwork): Graph {
+  const nodes: GraphNode[] = network.layers.map((layer, i) => ({ op: 'dense', input: i - 1, ...layer }));
+  if (network.sigmoidOutput) nodes.push({ op: 'logistic', input: nodes.length - 1 });
+  return { inputWidth: network.layers[0]?.kernel.length ?? 0, nodes, description: network.description };
 }
 
 function intVector(builder: Builder, values: readonly number[]): Offset {
@@ -129,38 +176,51 @@ function writeOperator(builder: Builder, op: OperatorSpec): Offset {
 
 /** The bytes of a `.tflite` file that computes `network`; the same network gives the same bytes. */
 export function writeTfliteModel(network: DenseNetwork): Uint8Array {
-  checkShapes(network);
-  const inputWidth = network.layers[0]?.kernel.length ?? 0;
-  const tensors: TensorSpec[] = [{ name: 'features', shape: [1, inputWidth], buffer: 0 }];
+  return writeTfliteGraph(denseGraph(network));
+}
+
+/** The bytes of a `.tflite` file that computes `graph`; the same graph gives the same bytes. */
+export function writeTfliteGraph(graph: Graph): Uint8Array {
+  const widths = nodeWidths(graph);
+  const tensors: TensorSpec[] = [{ name: 'features', shape: [1, graph.inputWidth], buffer: 0 }];
   const buffers: (Uint8Array | null)[] = [null];
   const operators: OperatorSpec[] = [];
-  let current = 0;
+  const opcodes: number[] = [];
+  const opcodeIndex = (op: GraphNode['op']): number => {
+    const code = OPCODES[op];
+    if (!opcodes.includes(code)) opcodes.push(code);
+    return opcodes.indexOf(code);
+  };
+  // Tensor of the input (-1) and of each node's output.
+  const nodeTensors: number[] = [];
+  const tensorOf = (ref: NodeRef): number => (ref === GRAPH_INPUT ? 0 : (nodeTensors[ref] as number));
+  const constant = (name: string, shape: readonly number[], values: readonly number[]): number => {
+    buffers.push(float32Bytes(values));
+    tensors.push({ name, shape, buffer: buffers.length - 1 });
+    return tensors.length - 1;
+  };
 
-  network.layers.forEach((layer, index) => {
-    const inWidth = layer.kernel.length;
-    const outWidth = layer.bias.length;
-    // FULLY_CONNECTED wants its weights as [out, in]: the transpose of the Dense kernel.
-    const weights: number[] = [];
-    for (let o = 0; o < outWidth; o++) for (let i = 0; i < inWidth; i++) weights.push(layer.kernel[i]?.[o] ?? 0);
-    buffers.push(float32Bytes(weights));
-    tensors.push({ name: `dense_${index}/weights`, shape: [outWidth, inWidth], buffer: buffers.length - 1 });
-    const weightsTensor = tensors.length - 1;
-    buffers.push(float32Bytes(layer.bias));
-    tensors.push({ name: `dense_${index}/bias`, shape: [outWidth], buffer: buffers.length - 1 });
-    const biasTensor = tensors.length - 1;
-    tensors.push({ name: `dense_${index}/output`, shape: [1, outWidth], buffer: 0 });
-    const output = tensors.length - 1;
-    operators.push({ opcodeIndex: 0, inputs: [current, weightsTensor, biasTensor], outputs: [output], fusedActivation: ACTIVATION_CODE[layer.activation] });
-    current = output;
+  graph.nodes.forEach((node, index) => {
+    const last = index === graph.nodes.length - 1;
+    const name = last ? 'output' : `${node.op}_${index}/output`;
+    if (node.op === 'dense') {
+      const inWidth = node.kernel.length;
+      const outWidth = node.bias.length;
+      // FULLY_CONNECTED wants its weights as [out, in]: the transpose of the Dense kernel.
+      const weights: number[] = [];
+      for (let o = 0; o < outWidth; o++) for (let i = 0; i < inWidth; i++) weights.push(node.kernel[i]?.[o] ?? 0);
+      const weightsTensor = constant(`dense_${index}/weights`, [outWidth, inWidth], weights);
+      const biasTensor = constant(`dense_${index}/bias`, [outWidth], node.bias);
+      tensors.push({ name, shape: [1, outWidth], buffer: 0 });
+      operators.push({ opcodeIndex: opcodeIndex('dense'), inputs: [tensorOf(node.input), weightsTensor, biasTensor], outputs: [tensors.length - 1], fusedActivation: ACTIVATION_CODE[node.activation] });
+    } else {
+      const inputs = isBinary(node) ? node.inputs.map(tensorOf) : [tensorOf(node.input)];
+      tensors.push({ name, shape: [1, widths[index] as number], buffer: 0 });
+      operators.push({ opcodeIndex: opcodeIndex(node.op), inputs, outputs: [tensors.length - 1] });
+    }
+    nodeTensors.push(tensors.length - 1);
   });
-
-  const opcodes = [OP_FULLY_CONNECTED];
-  if (network.sigmoidOutput) {
-    opcodes.push(OP_LOGISTIC);
-    tensors.push({ name: 'probability', shape: [1, 1], buffer: 0 });
-    operators.push({ opcodeIndex: 1, inputs: [current], outputs: [tensors.length - 1] });
-    current = tensors.length - 1;
-  }
+  const current = nodeTensors.at(-1) as number;
 
   const builder = new Builder(4096);
   const bufferOffsets = buffers.map((data) => writeBuffer(builder, data));
@@ -181,7 +241,7 @@ export function writeTfliteModel(network: DenseNetwork): Uint8Array {
 
   const opcodeVector = offsetVector(builder, opcodes.map((code) => writeOperatorCode(builder, code)));
   const subgraphsVector = offsetVector(builder, [subgraph]);
-  const description = builder.createString(network.description);
+  const description = builder.createString(graph.description);
   const buffersVector = offsetVector(builder, bufferOffsets);
   builder.startObject(5);
   builder.addFieldInt32(0, SCHEMA_VERSION, -1);
@@ -195,16 +255,43 @@ export function writeTfliteModel(network: DenseNetwork): Uint8Array {
 
 /** The same network evaluated in plain JavaScript (float64), for checks against the runtime. */
 export function evaluateNetwork(network: DenseNetwork, input: readonly number[]): number {
-  let values = input.slice();
-  for (const layer of network.layers) {
-    values = layer.bias.map((bias, o) => {
-      let sum = bias;
-      layer.kernel.forEach((row, i) => {
-        sum += (values[i] ?? 0) * (row[o] ?? 0);
-      });
-      return layer.activation === 'relu' ? Math.max(0, sum) : sum;
-    });
+  return evaluateGraph(denseGraph(network), input);
+}
+
+const BINARY: Readonly<Record<BinaryOp, (a: number, b: number) => number>> = {
+  add: (a, b) => a + b,
+  mul: (a, b) => a * b,
+  minimum: Math.min,
+  maximum: Math.max,
+};
+
+/** Every node's output row for one input row. */
+export function evaluateGraphNodes(graph: Graph, input: readonly number[]): number[][] {
+  const outputs: number[][] = [];
+  const valuesOf = (ref: NodeRef) => (ref === GRAPH_INPUT ? input : (outputs[ref] as number[]));
+  for (const node of graph.nodes) {
+    if (node.op === 'dense') {
+      const values = valuesOf(node.input);
+      outputs.push(
+        node.bias.map((bias, o) => {
+          let sum = bias;
+          node.kernel.forEach((row, i) => {
+            sum += (values[i] ?? 0) * (row[o] ?? 0);
+          });
+          return node.activation === 'relu' ? Math.max(0, sum) : sum;
+        }),
+      );
+    } else if (isBinary(node)) {
+      const [a, b] = node.inputs.map(valuesOf) as [readonly number[], readonly number[]];
+      const f = BINARY[node.op];
+      outputs.push(a.map((v, i) => f(v, b[i] ?? 0)));
+    } else if (node.op === 'logistic') outputs.push(valuesOf(node.input).map((v) => 1 / (1 + Math.exp(-v))));
+    else outputs.push(valuesOf(node.input).map((v) => Math.max(0, v)));
   }
-  const out = values[0] ?? 0;
-  return network.sigmoidOutput ? 1 / (1 + Math.exp(-out)) : out;
+  return outputs;
+}
+
+/** The graph's single output for one input row (float64). */
+export function evaluateGraph(graph: Graph, input: readonly number[]): number {
+  return evaluateGraphNodes(graph, input).at(-1)?.[0] ?? 0;
 }

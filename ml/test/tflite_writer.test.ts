@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateNetwork, writeTfliteModel, type DenseNetwork } from '../src/tflite_writer.ts';
+import { evaluateGraph, evaluateNetwork, writeTfliteGraph, writeTfliteModel, type DenseNetwork, type GraphNode } from '../src/tflite_writer.ts';
 
 const net: DenseNetwork = {
   layers: [
@@ -28,6 +28,21 @@ describe('TFLite writer', () => {
     { name: 'no layer', layers: [] },
   ])('refuses $name', ({ layers }) => {
     expect(() => writeTfliteModel({ layers, sigmoidOutput: false, description: '' })).toThrow();
+  });
+
+  const dense = (input: number, kernel: number[][], bias: number[]): GraphNode => ({ op: 'dense', input, kernel, bias, activation: 'linear' });
+  it.each([
+    { name: 'a node that refers to a later node', nodes: [{ op: 'relu', input: 1 }, dense(-1, [[1]], [0])] as GraphNode[] },
+    { name: 'a binary operator over two widths', nodes: [dense(-1, [[1, 1]], [0, 0]), { op: 'add', inputs: [-1, 0] }] as GraphNode[] },
+    { name: 'an output wider than one value', nodes: [dense(-1, [[1, 1]], [0, 0])] as GraphNode[] },
+  ])('refuses a graph with $name', ({ nodes }) => {
+    expect(() => writeTfliteGraph({ inputWidth: 1, nodes, description: '' })).toThrow();
+  });
+
+  it('evaluates a graph node by node: min(relu(x), 2) + x·x', () => {
+    const nodes: GraphNode[] = [{ op: 'relu', input: -1 }, dense(-1, [[0]], [2]), { op: 'minimum', inputs: [0, 1] }, { op: 'mul', inputs: [-1, -1] }, { op: 'add', inputs: [2, 3] }];
+    const graph = { inputWidth: 1, nodes, description: '' };
+    expect([-3, 1, 5].map((x) => evaluateGraph(graph, [x]))).toEqual([9, 2, 27]);
   });
 
   it('evaluates the network as the runtime should', () => {
