@@ -28,7 +28,12 @@ export interface TierCrossingPrediction {
   readonly forecastBill: number;
   readonly potentialSavings: number;
   readonly daysRemaining: number;
+  /** Complete days of usage the prediction rests on, at most `FULL_HISTORY_DAYS`. */
+  readonly historyDays: number;
 }
+
+/** The history the models look back on; a reply without `history_days` is taken to have it all. */
+export const FULL_HISTORY_DAYS = 90;
 
 export interface SmartScheduleItem {
   readonly deviceName: string;

@@ -155,7 +155,7 @@ describe('_buildDisplayModel', () => {
     const model = cubit.aiModel;
     expect(model?.tierCrossing.confidence).toBeCloseTo(0.94931, 5);
     expect(model).toEqual({
-      tierCrossing: { willCross: false, confidence: model?.tierCrossing.confidence, currentTierIdx: 4, tierMaxKwh: 650, distanceToNextTier: 0, projectedMonthEndKwh: 0, forecastBill: 0, potentialSavings: 0, daysRemaining: 0 },
+      tierCrossing: { willCross: false, confidence: model?.tierCrossing.confidence, currentTierIdx: 4, tierMaxKwh: 650, distanceToNextTier: 0, projectedMonthEndKwh: 0, forecastBill: 0, potentialSavings: 0, daysRemaining: 0, historyDays: 90 },
       schedule: [],
       anomalies: [],
       monthForecasts: [1, 2, 3, 4, 5].map((month) => ({ month, bill: 0 })),

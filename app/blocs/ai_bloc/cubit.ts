@@ -5,6 +5,7 @@ import { Cubit } from '../cubit.ts';
 import {
   AnomalySeverity,
   DEFAULT_TIER_MAX_KWH,
+  FULL_HISTORY_DAYS,
   QuickInsightType,
   UsagePattern,
   readFeatureNumber,
@@ -157,6 +158,7 @@ export class AICubit extends Cubit<AIStates> {
       forecastBill,
       potentialSavings: willCross ? Math.max(0, forecastBill - currentBill) * SAVINGS_SHARE : 0,
       daysRemaining: wholeNumber(tierFeatures, 'days_remaining', 0),
+      historyDays: Math.min(FULL_HISTORY_DAYS, Math.max(0, wholeNumber(tierFeatures, 'history_days', FULL_HISTORY_DAYS))),
     };
   }
 

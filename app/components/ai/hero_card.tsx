@@ -35,7 +35,7 @@ export function HeroCard({ tier }: { tier: TierCrossingPrediction }) {
         </span>
         <div className="ai-hero__headings">
           <h2 className="ai-hero__heading">{view.heading}</h2>
-          <p className="ai-hero__basis">{tr('based_on_90d')}</p>
+          <p className="ai-hero__basis">{view.basis}</p>
         </div>
         <span className="ai-hero__badge">{view.accuracy}</span>
       </div>

@@ -70,6 +70,18 @@ describe('hero card', () => {
     ]);
   });
 
+  it.each([
+    { historyDays: 90, confidence: 0.9493, basis: 'based_on_90d', accuracy: 'accuracy_pct{"n":"95"}' },
+    { historyDays: 12, confidence: 0.7, basis: 'based_on_days{"n":"12"}', accuracy: 'accuracy_pct{"n":"70"}' },
+    { historyDays: 1, confidence: 0.6, basis: 'based_on_1d', accuracy: 'accuracy_pct{"n":"60"}' },
+    { historyDays: 0, confidence: 0.95, basis: 'no_history_yet', accuracy: 'first_estimate' },
+    // A probability that rounds to 100 % is still a probability.
+    { historyDays: 90, confidence: 0.998, basis: 'based_on_90d', accuracy: 'accuracy_pct{"n":"99"}' },
+    { historyDays: 90, confidence: 1, basis: 'based_on_90d', accuracy: 'accuracy_pct{"n":"99"}' },
+  ])('$historyDays days of history at confidence $confidence: $basis, $accuracy', ({ historyDays, confidence, basis, accuracy }) => {
+    expect(heroView(tier({ historyDays, confidence }), tr)).toMatchObject({ basis, accuracy });
+  });
+
   it('crossing: warning icon and heading', () => {
     expect(heroView(tier({ willCross: true }), tr)).toMatchObject({ crossing: true, icon: 'warning_rounded', heading: 'warning_tier' });
   });

@@ -8,7 +8,7 @@ import type {
   RecommendationCategory,
   TierCrossingPrediction,
 } from '../../models/ai_model.ts';
-import { DEFAULT_TIER_MAX_KWH } from '../../models/ai_model.ts';
+import { DEFAULT_TIER_MAX_KWH, FULL_HISTORY_DAYS } from '../../models/ai_model.ts';
 import type { Tr } from '../../src/app_localization.ts';
 import { fixed } from '../analytics/analytics_rules.ts';
 import type { IconName } from '../general/app_icon.tsx';
@@ -81,7 +81,18 @@ export const EMPTY_TIER: TierCrossingPrediction = {
   forecastBill: 0,
   potentialSavings: 0,
   daysRemaining: 0,
+  historyDays: FULL_HISTORY_DAYS,
 };
+
+/** The badge never claims certainty: the models and formulas give probabilities, not facts. */
+export const MAX_SHOWN_CONFIDENCE = 0.99;
+
+/** What the headline's figures rest on: the days of history, or none yet. */
+function historyBasis(days: number, tr: Tr): string {
+  if (days <= 0) return tr('no_history_yet');
+  if (days === 1) return tr('based_on_1d');
+  return days >= FULL_HISTORY_DAYS ? tr('based_on_90d') : tr('based_on_days', { n: String(days) });
+}
 
 export interface HeroStatView {
   readonly icon: IconName;
@@ -93,6 +104,8 @@ export interface HeroView {
   readonly crossing: boolean;
   readonly icon: IconName;
   readonly heading: string;
+  readonly basis: string;
+  /** The confidence badge; a household without history gets a first estimate, not a percentage. */
   readonly accuracy: string;
   readonly stats: readonly HeroStatView[];
 }
@@ -103,7 +116,8 @@ export function heroView(tier: TierCrossingPrediction, tr: Tr): HeroView {
     crossing: tier.willCross,
     icon: tier.willCross ? 'warning_rounded' : 'check_circle_rounded',
     heading: tr(tier.willCross ? 'warning_tier' : 'on_track'),
-    accuracy: tr('accuracy_pct', { n: fixed(tier.confidence * 100) }),
+    basis: historyBasis(tier.historyDays, tr),
+    accuracy: tier.historyDays <= 0 ? tr('first_estimate') : tr('accuracy_pct', { n: fixed(Math.min(tier.confidence, MAX_SHOWN_CONFIDENCE) * 100) }),
     stats: [
       { icon: 'bolt_rounded', value: withUnit(tier.projectedMonthEndKwh, 'kwh'), label: tr('projected_kwh') },
       { icon: 'receipt_long_rounded', value: withUnit(tier.forecastBill, 'egp'), label: tr('projected_bill') },
