@@ -1,5 +1,6 @@
 // The shipped models through the real TFLite runtime, read from the app's own asset bundle.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { calculateBill, computeAiFeatures, epochOfLocal, simulateHousehold, UsageIndex, type SimulationOptions } from '@kelvo/energy';
 import parity from '../../ml/fixtures/model_parity.json';
 import demoReply from '../../ml/fixtures/demo_features.json';
 import { AICubit } from '../blocs/ai_bloc/cubit.ts';
@@ -87,5 +88,55 @@ describe('shipped models in the real runtime', () => {
     expect(model?.schedule.length).toBe(demoReply.peak_hour_devices.length);
     expect(model?.anomalies.length).toBeLessThanOrEqual(5);
     expect(model?.behavior.grade).toMatch(/^(A\+|A|B\+|B|C)$/);
+  });
+});
+
+/** The tier and forecast feature maps of a simulated household as of a local date and time. */
+function featuresAt(options: Omit<SimulationOptions, 'endMs' | 'days'>, date: { year: number; month: number; day: number }, hour: number, minute: number, days = 120) {
+  const nowMs = epochOfLocal(date, hour, minute);
+  const household = simulateHousehold({ ...options, days, endMs: nowMs });
+  const payload = computeAiFeatures(UsageIndex.fromIntervals(household.devices, nowMs, household.timeZone, household.startMs), nowMs);
+  return { tier: payload.tier_crossing_features, forecast: payload.forecast_features };
+}
+
+const tiny = { seed: 71, deviceCount: 3, usageScale: 0.25, comfortDevices: false } as const;
+const medium = { seed: 72, deviceCount: 12 } as const;
+
+describe('the shipped models keep the facts they are built on', () => {
+  interface Case {
+    readonly name: string;
+    readonly household: Omit<SimulationOptions, 'endMs' | 'days'>;
+    readonly date: { year: number; month: number; day: number };
+    readonly hour: number;
+    readonly minute: number;
+    readonly days?: number;
+  }
+  it.each<Case>([
+    { name: 'a tiny flat on the last evening of a month', household: tiny, date: { year: 2025, month: 3, day: 31 }, hour: 23, minute: 30 },
+    { name: 'a medium household on the last evening of a month', household: medium, date: { year: 2025, month: 8, day: 31 }, hour: 23, minute: 45 },
+    ...[3, 9, 15, 21, 27].map((day) => ({ name: `a tiny flat in band 1 on day ${day}`, household: tiny, date: { year: 2025, month: 4, day }, hour: 20, minute: 0 })),
+    { name: 'a medium household with a bill already accrued', household: medium, date: { year: 2025, month: 7, day: 18 }, hour: 9, minute: 10 },
+    { name: 'a household created an hour ago', household: medium, date: { year: 2025, month: 7, day: 18 }, hour: 9, minute: 10, days: 1 },
+  ])('$name', ({ household, date, hour, minute, days }) => {
+    const { tier, forecast } = featuresAt(household, date, hour, minute, days);
+    const accrued = calculateBill(forecast.current_kwh);
+    const bill = service._runForecastModel(forecast);
+    expect(bill).toBeGreaterThanOrEqual(accrued - 0.01);
+    // With under a day left, the bill is nearly known: at most the busiest plausible rest of the month.
+    expect(bill).toBeLessThanOrEqual(calculateBill(forecast.current_kwh + forecast.max_remaining_kwh) + 0.01);
+
+    const p = service._runBinaryModel(tier, required(service.tierInterpreter), required(service.tierScaler));
+    const reachable = tier.current_kwh + tier.max_remaining_kwh > tier.tier_max_kwh;
+    if (!reachable) expect(p).toBe(0);
+    const result = service._runTierModel(tier);
+    expect(result.confidence).toBeGreaterThanOrEqual(0.5);
+    expect(result.willCross).toBe(p >= 0.5);
+  });
+
+  it('a tiny flat on the last evening is told it stays in its band, and its bill is the one it has run up', () => {
+    const { tier, forecast } = featuresAt(tiny, { year: 2025, month: 3, day: 31 }, 23, 30);
+    expect(tier.current_tier_idx).toBe(1);
+    expect(service._runTierModel(tier)).toEqual({ willCross: false, confidence: 1 });
+    expect(service._runForecastModel(forecast)).toBeCloseTo(calculateBill(forecast.current_kwh), 0);
   });
 });

@@ -82,6 +82,12 @@ export const TIER_FEATURES = [
   'rate_30d_ratio',
   'prev_month_ratio',
   'bound_gap_ratio',
+  'rate_3d_kwh',
+  'rate_1d_kwh',
+  'rate_3d_ratio',
+  'rate_1d_ratio',
+  'today_left_share',
+  'usage_days_left',
 ] as const;
 
 /** Forecast inputs (sent in "forecast_features"). */
@@ -112,6 +118,12 @@ export const FORECAST_FEATURES = [
   'rate_7d_ratio',
   'rate_30d_ratio',
   'prev_month_ratio',
+  'rate_3d_kwh',
+  'rate_1d_kwh',
+  'rate_3d_ratio',
+  'rate_1d_ratio',
+  'today_left_share',
+  'usage_days_left',
 ] as const;
 
 /** Anomaly inputs of one device-day (sent in each item's "anomaly_features"). */
@@ -131,6 +143,12 @@ export const ANOMALY_FEATURES = [
   'baseline_days',
   'rated_power_kw',
   'is_weekend',
+  'longest_run_hours',
+  'baseline_longest_run_hours',
+  'midnight_on_share',
+  'baseline_midnight_on_share',
+  'run_past_midnight_hours',
+  'baseline_run_past_midnight_hours',
 ] as const;
 
 export type TierFeatureName = (typeof TIER_FEATURES)[number];
@@ -237,6 +255,8 @@ export interface MonthState {
   readonly usageDays: number;
   /** Days left in the month, fractional. */
   readonly daysLeft: number;
+  /** Local hours of today already counted (the hour in progress included). */
+  readonly countedHours: number;
 }
 
 /** The first day with any household usage, searched back at most `MAX_HISTORY_DAYS` days. */
@@ -268,6 +288,7 @@ export function monthState(index: UsageIndex, nowMs: number): MonthState {
     daysInMonth: dim,
     elapsedDays: date.day - 1 + todayFraction,
     usageDays: today - countedFrom + todayFraction,
+    countedHours: countedHours(nowMs, timeZone),
     daysLeft: dim - (date.day - 1 + todayFraction),
     todayWh,
     monthWh: index.householdWh(monthStartDay, today) + todayWh,
@@ -289,6 +310,9 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
   const currentKwh = kwh(state.monthWh);
   const rate7 = trailingRateKwh(index, state, 7);
   const rate30 = trailingRateKwh(index, state, 30);
+  // The last days carry the weather and the habits the next few days are likely to share.
+  const rate3 = trailingRateKwh(index, state, 3);
+  const rate1 = trailingRateKwh(index, state, 1);
   const historyDays = state.today - state.usageStartDay;
   // Less than a day into the month the month's own rate means little: take last week's.
   const dailyRate = state.usageDays < 1 && historyDays > 0 ? rate7 : currentKwh / Math.max(1, state.usageDays);
@@ -297,6 +321,8 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
   const ratio = (value: number) => (dailyRate > 0 ? Math.min(MAX_RATIO, value / dailyRate) : 1);
   const prevDaily = kwh(state.prevMonthWh) / prevDaysOf(state);
   const expectedLeft = dailyRate * daysLeft;
+  const todayLeft = todayLeftShare(index, state);
+  const usageDaysLeft = state.daysInMonth - state.dayOfMonth + todayLeft;
   const band = bandOf(currentKwh);
   const gap = Math.max(0, band.upperKwh - currentKwh);
   const angle = (2 * Math.PI * (state.month - 1)) / 12;
@@ -339,12 +365,36 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     heating_share_30d: total > 0 ? heating / total : 0,
     history_days: Math.min(MAX_HISTORY_DAYS, historyDays),
     days_left: daysLeft,
-    max_remaining_kwh: daysLeft * busiestPlausibleDayKwh(index, state, historyDays, dailyRate),
+    max_remaining_kwh: Math.max(daysLeft, usageDaysLeft) * busiestPlausibleDayKwh(index, state, historyDays, dailyRate),
     rate_7d_ratio: ratio(rate7),
     rate_30d_ratio: ratio(rate30),
     prev_month_ratio: ratio(prevDaily),
     bound_gap_ratio: expectedLeft > 0 ? Math.min(MAX_RATIO, gap / expectedLeft) : MAX_RATIO,
+    rate_3d_kwh: rate3,
+    rate_1d_kwh: rate1,
+    rate_3d_ratio: ratio(rate3),
+    rate_1d_ratio: ratio(rate1),
+    today_left_share: todayLeft,
+    usage_days_left: usageDaysLeft,
   };
+}
+
+/**
+ * The share of a usual day's use still ahead today: the hours not yet counted, weighted by the
+ * household's own hourly profile over the last 30 days (by the clock without one). Most homes use
+ * most of their power in the evening, so at noon much more than half of the day is still to come.
+ */
+function todayLeftShare(index: UsageIndex, state: MonthState): number {
+  let total = 0;
+  let ahead = 0;
+  for (let day = Math.max(state.today - RECENT_WINDOW_DAYS, state.usageStartDay); day < state.today; day++) {
+    for (let h = 0; h < 24; h++) {
+      const wh = index.householdHour(day, h);
+      total += wh;
+      if (h >= state.countedHours) ahead += wh;
+    }
+  }
+  return total > 0 ? ahead / total : (24 - state.countedHours) / 24;
 }
 
 function prevDaysOf(state: MonthState): number {
@@ -381,6 +431,33 @@ export function forecastFeatures(index: UsageIndex, nowMs: number): ForecastFeat
   return pick(monthFeatures(index, monthState(index, nowMs)), FORECAST_FEATURES);
 }
 
+/** An hour counts as "on" in a run when the device drew at least half an hour's rated power in it. */
+const RUN_HOUR_SHARE = 0.5;
+
+interface DayShape {
+  /** The longest run of consecutive "on" hours. */
+  readonly run: number;
+  /** How much it ran in the day's first and last hour, 0..1: on across a midnight. */
+  readonly midnight: number;
+  /** On in the last hour: how many hours from the next midnight it went on running (what is known of them). */
+  readonly pastMidnight: number;
+}
+
+function dayShape(index: UsageIndex, device: number, day: number, powerW: number, nextDayHours = 24): DayShape {
+  const on = (d: number, h: number) => index.deviceHour(device, d, h) >= RUN_HOUR_SHARE * powerW;
+  let run = 0;
+  let longest = 0;
+  for (let h = 0; h < 24; h++) {
+    run = on(day, h) ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  let pastMidnight = 0;
+  // A device left on in the evening shows only on the next day; a day's anomaly is judged with it.
+  if (on(day, 23)) while (pastMidnight < nextDayHours && on(day + 1, pastMidnight)) pastMidnight++;
+  const midnight = (Math.min(powerW, index.deviceHour(device, day, 0)) + Math.min(powerW, index.deviceHour(device, day, 23))) / (2 * powerW);
+  return { run: longest, midnight, pastMidnight };
+}
+
 function meanStd(values: readonly number[]): [number, number] {
   if (values.length === 0) return [0, 0];
   const mean = values.reduce((s, v) => s + v, 0) / values.length;
@@ -391,18 +468,28 @@ function meanStd(values: readonly number[]): [number, number] {
 /**
  * Anomaly features of one device on one complete local day, against its previous 28 days. The
  * spread is floored (10% of the mean, a quarter hour at rated power, 1 Wh) so a device that is
- * seldom used does not score an infinite z on its first use.
+ * seldom used does not score an infinite z on its first use. Of the next day, only its first
+ * `nextDayHours` hours are looked at (those counted so far when it is today).
  */
-export function anomalyFeatures(index: UsageIndex, device: number, day: number): AnomalyFeatures {
+export function anomalyFeatures(index: UsageIndex, device: number, day: number, nextDayHours = 24): AnomalyFeatures {
   const info = index.devices[device];
   if (!info) throw new RangeError(`no device at position ${device}`);
   const from = Math.max(day - ANOMALY_BASELINE_DAYS, index.firstDay);
   const dayValues: number[] = [];
   const nightValues: number[] = [];
+  let baselineRun = 0;
+  let baselineMidnight = 0;
+  let baselinePast = 0;
+  const power = info.ratedPowerW > 0 ? info.ratedPowerW : 1;
   for (let d = from; d < day; d++) {
     dayValues.push(index.deviceDay(device, d));
     nightValues.push(index.deviceNight(device, d));
+    const shape = dayShape(index, device, d, power);
+    baselineRun += shape.run;
+    baselineMidnight += shape.midnight;
+    baselinePast += shape.pastMidnight;
   }
+  const shape = dayShape(index, device, day, power, nextDayHours);
   const dayWh = index.deviceDay(device, day);
   const nightWh = index.deviceNight(device, day);
   const [mean, std] = meanStd(dayValues);
@@ -411,7 +498,7 @@ export function anomalyFeatures(index: UsageIndex, device: number, day: number):
   const enough = dayValues.length >= ANOMALY_MIN_BASELINE_DAYS;
   const nightShare = dayWh > 0 ? nightWh / dayWh : 0;
   const weekday = weekdayOfDayNumber(day);
-  const power = info.ratedPowerW > 0 ? info.ratedPowerW : 1;
+  const baselineCount = Math.max(1, dayValues.length);
   return {
     z_score: enough ? (dayWh - mean) / Math.max(std, floor(mean)) : 0,
     is_night: nightWh > 0 && nightShare >= 0.5 ? 1 : 0,
@@ -428,6 +515,12 @@ export function anomalyFeatures(index: UsageIndex, device: number, day: number):
     baseline_days: dayValues.length,
     rated_power_kw: info.ratedPowerW / 1000,
     is_weekend: weekday === 5 || weekday === 6 ? 1 : 0,
+    longest_run_hours: shape.run,
+    baseline_longest_run_hours: baselineRun / baselineCount,
+    midnight_on_share: shape.midnight,
+    baseline_midnight_on_share: baselineMidnight / baselineCount,
+    run_past_midnight_hours: shape.pastMidnight,
+    baseline_run_past_midnight_hours: baselinePast / baselineCount,
   };
 }
 
@@ -443,7 +536,8 @@ export function anomalyInputs(index: UsageIndex, nowMs: number): AnomalyInput[] 
         device_name: device.name,
         device_type: index.deviceCodes[i] as string,
         date,
-        anomaly_features: anomalyFeatures(index, i, day),
+        // Of today only the hours counted so far: nothing after the instant may show.
+        anomaly_features: anomalyFeatures(index, i, day, day + 1 === today ? countedHours(nowMs, index.timeZone) : 24),
       });
     });
   }

@@ -78,10 +78,17 @@ describe('computeAiFeatures on a hand-checked household', () => {
     // April 1 to June 9 are complete days of usage; the busiest of the last 30 was Saturday's 18.76 kWh.
     expect(tier.history_days).toBe(70);
     expect(tier.days_left).toBeCloseTo(20.5, 9);
-    expect(tier.max_remaining_kwh).toBeCloseTo(20.5 * 2 * 18.76, 6);
+    // At noon the fridge's 12 hours, the evening light and the AC from 13:00 are all still ahead.
+    const usual = 9.76 * 30 + 9 + 0.16;
+    expect(tier.today_left_share).toBeCloseTo((30 * (1.8 + 6 + 0.16) + 9) / usual, 9);
+    expect(tier.usage_days_left).toBeCloseTo(20 + tier.today_left_share, 9);
+    expect(tier.max_remaining_kwh).toBeCloseTo(tier.usage_days_left * 2 * 18.76, 6);
     expect(tier.rate_7d_ratio).toBeCloseTo(tier.rate_7d_kwh / rate, 9);
     expect(tier.prev_month_ratio).toBeCloseTo(9.76 / rate, 9);
     expect(tier.bound_gap_ratio).toBeCloseTo(1.2 / (rate * 20.5), 9);
+    expect(tier.rate_1d_kwh).toBeCloseTo(9.76, 9);
+    expect(tier.rate_3d_kwh).toBeCloseTo((3 * 9.76 + 9 + 0.16) / 3, 9);
+    expect(tier.rate_3d_ratio).toBeCloseTo(tier.rate_3d_kwh / rate, 9);
   });
 
   it('rates a household that began this month by its own days, and bounds its rest of the month by the meter', () => {
@@ -90,7 +97,7 @@ describe('computeAiFeatures on a hand-checked household', () => {
     expect(features.daily_kwh_rate).toBeCloseTo(3.6, 9);
     expect(features.projected_month_end_kwh).toBeCloseTo(5.5 * 3.6 + 20.5 * 3.6, 9);
     expect(features.history_days).toBe(5);
-    expect(features.max_remaining_kwh).toBeCloseTo(20.5 * 6.6 * 24, 6);
+    expect(features.max_remaining_kwh).toBeCloseTo(Math.max(20.5, features.usage_days_left) * 6.6 * 24, 6);
   });
 
   it('gives the display context', () => {
@@ -122,6 +129,10 @@ describe('computeAiFeatures on a hand-checked household', () => {
     // Baseline 6 kWh with no spread: the spread floor is 10% of it.
     expect(acSpike?.z_score).toBeCloseTo((15000 - 6000) / 600, 9);
     expect(acSpike?.is_night).toBe(0);
+    expect([acSpike?.longest_run_hours, acSpike?.baseline_longest_run_hours]).toEqual([10, 4]);
+    // The light's evening ends at 23:00 and its night run is 01:00-05:00: neither touches a midnight.
+    expect(find(2, '2024-06-07')?.midnight_on_share).toBe(0);
+    expect(find(3, '2024-06-07')?.midnight_on_share).toBeCloseTo(1, 9);
     const lightNight = find(2, '2024-06-07');
     expect(lightNight?.z_score).toBeCloseTo(160 / 16, 9);
     expect(lightNight?.is_night).toBe(1);

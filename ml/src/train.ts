@@ -14,36 +14,42 @@ import {
   TIER_FEATURES,
   UsageIndex,
 } from '@kelvo/energy';
-import { householdRows, plans, type AnomalyRow, type MonthRow } from './dataset.ts';
+import { householdRows, plans, type AnomalyRow, type HouseholdPlan, type MonthRow } from './dataset.ts';
 import {
-  anomalyBeatsFallback,
+  ANOMALY_THRESHOLD,
+  anomalyVerdict,
+  calibration,
   evaluateAnomaly,
   evaluateForecast,
   evaluateTier,
-  forecastBeatsFallback,
-  tierBeatsFallback,
+  forecastVerdict,
+  tierVerdict,
 } from './evaluate.ts';
+import { FORECAST_BLEND_INPUTS, trainForecastGraph, type ForecastTrainOptions } from './forecast_model.ts';
 import { predict, trainNetwork, type TrainOptions } from './network.ts';
 import { renderReport, type ModelSummary } from './report.ts';
 import { fitScaler, scalerJson, standardise, withTarget, type ScalerFile } from './scaler.ts';
-import { writeTfliteModel } from './tflite_writer.ts';
+import { reachGate, TIER_NET_INPUTS, tierGraph } from './tier_model.ts';
+import { evaluateGraph, writeTfliteGraph, writeTfliteModel, type Graph } from './tflite_writer.ts';
 
 const SEED = 2026;
-const TRAINING_HOUSEHOLDS = 240;
-const HELD_OUT_TYPICAL = 60;
-const HELD_OUT_PER_UNLIKE_KIND = 20;
+const TRAINING_HOUSEHOLDS = 1400;
+const HELD_OUT_HOUSEHOLDS = 300;
+/** Share of each training household's days that become month rows (neighbouring days say much the same). */
+const TRAINING_MONTH_ROW_SHARE = 0.3;
+/** Households whose device-days make the anomaly rows (training / held out). */
+const ANOMALY_TRAINING_HOUSEHOLDS = 500;
+const ANOMALY_HELD_OUT_HOUSEHOLDS = 150;
 /** Share of normal device-days kept for anomaly training (every anomalous one is kept). */
 const ANOMALY_NEGATIVE_SAMPLING = 0.2;
 const PARITY_ROWS = 100;
-/** A bill below this counts as this much in the forecast's relative-error weighting. */
-const MIN_WEIGHT_BILL_EGP = 50;
 
 const mlDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const modelsDir = join(mlDir, '..', 'app', 'assets', 'models');
 const fixturesDir = join(mlDir, 'fixtures');
 
-const TIER_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 1, hidden: 16, epochs: 40, batchSize: 128, learningRate: 0.005 };
-const FORECAST_OPTIONS: TrainOptions = { task: 'regression', seed: SEED + 2, hidden: 32, epochs: 60, batchSize: 128, learningRate: 0.003 };
+const TIER_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 1, hidden: 16, epochs: 30, batchSize: 256, learningRate: 0.005 };
+const FORECAST_OPTIONS: ForecastTrainOptions = { seed: SEED + 2, hidden: 16, epochs: 30, batchSize: 256, learningRate: 0.003 };
 const ANOMALY_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 3, hidden: 16, epochs: 20, batchSize: 256, learningRate: 0.005 };
 
 type Columns = readonly string[];
@@ -68,87 +74,93 @@ function dropAsset(name: string): void {
   rmSync(join(modelsDir, name), { force: true });
 }
 
+function collect(households: readonly HouseholdPlan[], monthShare: number, anomalyHouseholds: number, keepAnomaly: (row: AnomalyRow) => boolean) {
+  const month: MonthRow[] = [];
+  const anomaly: AnomalyRow[] = [];
+  households.forEach((plan, i) => {
+    const rows = householdRows(plan, monthShare, i < anomalyHouseholds);
+    month.push(...rows.month);
+    for (const row of rows.anomaly) if (keepAnomaly(row)) anomaly.push(row);
+  });
+  return { month, anomaly };
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
-  const { train, heldOut } = plans(SEED, TRAINING_HOUSEHOLDS, HELD_OUT_TYPICAL, HELD_OUT_PER_UNLIKE_KIND);
-  const trainMonth: MonthRow[] = [];
-  const trainAnomaly: AnomalyRow[] = [];
-  const testMonth: MonthRow[] = [];
-  const testAnomaly: AnomalyRow[] = [];
+  const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+  const { train, heldOut } = plans(SEED, TRAINING_HOUSEHOLDS, HELD_OUT_HOUSEHOLDS);
   const sampler = createRng(SEED * 13 + 5);
-  for (const plan of train) {
-    const rows = householdRows(plan);
-    trainMonth.push(...rows.month);
-    for (const row of rows.anomaly) if (row.anomalous === 1 || sampler.next() < ANOMALY_NEGATIVE_SAMPLING) trainAnomaly.push(row);
-  }
-  for (const plan of heldOut) {
-    const rows = householdRows(plan);
-    testMonth.push(...rows.month);
-    testAnomaly.push(...rows.anomaly);
-  }
-  log(`rows: ${trainMonth.length} month / ${trainAnomaly.length} anomaly for training, ${testMonth.length} / ${testAnomaly.length} held out (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  const training = collect(train, TRAINING_MONTH_ROW_SHARE, ANOMALY_TRAINING_HOUSEHOLDS, (row) => row.anomalous === 1 || sampler.next() < ANOMALY_NEGATIVE_SAMPLING);
+  const test = collect(heldOut, 1, ANOMALY_HELD_OUT_HOUSEHOLDS, () => true);
+  log(`rows: ${training.month.length} month / ${training.anomaly.length} anomaly for training, ${test.month.length} / ${test.anomaly.length} held out (${elapsed()})`);
 
-  // Tier crossing.
+  // Tier crossing: the network learns only where the bound is within reach; the gate does the rest.
   const tierColumns: Columns = TIER_FEATURES;
-  const tierScaler = fitScaler(tierColumns, trainMonth.map((r) => rowOf(r.tier, tierColumns)));
+  const tierScaler = fitScaler(tierColumns, training.month.map((r) => rowOf(r.tier, tierColumns)));
   const tierX = (rows: readonly MonthRow[]) => rows.map((r) => standardise(tierScaler, rowOf(r.tier, tierColumns)));
-  const tier = await trainNetwork(tierX(trainMonth), trainMonth.map((r) => r.crossed), TIER_OPTIONS, 'Kelvo tier crossing: probability that the month ends above the current band');
-  const tierTest = tierX(testMonth);
-  const tierResults = evaluateTier(testMonth, predict(tier.model, tierTest).map((p) => Math.min(1, Math.max(0, p))));
-  log(`tier trained (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  const netColumns = TIER_NET_INPUTS.map((name) => tierColumns.indexOf(name));
+  const reachable = training.month.filter((r) => reachGate(r.tier) > 0);
+  const tierNet = await trainNetwork(
+    tierX(reachable).map((row) => netColumns.map((i) => row[i] as number)),
+    reachable.map((r) => r.crossed),
+    TIER_OPTIONS,
+    'Kelvo tier crossing: probability that the month ends above the current band',
+    reachable.map((r) => reachGate(r.tier)),
+  );
+  const tier = tierGraph(tierScaler, tierNet.network);
+  const tierTest = tierX(test.month);
+  const tierProbabilities = tierTest.map((x) => Math.min(1, Math.max(0, evaluateGraph(tier, x))));
+  const tierResults = evaluateTier(test.month, tierProbabilities);
+  log(`tier trained (${elapsed()})`);
 
-  // Forecast: the standardised month bill, weighted towards relative error.
+  // Forecast: a correction of projection, priced by the tariff inside the graph.
   const forecastColumns: Columns = FORECAST_FEATURES;
-  const bills = trainMonth.map((r) => r.monthBill);
-  const forecastScaler: ScalerFile = withTarget(fitScaler(forecastColumns, trainMonth.map((r) => rowOf(r.forecast, forecastColumns))), bills);
+  const forecastScaler: ScalerFile = withTarget(fitScaler(forecastColumns, training.month.map((r) => rowOf(r.forecast, forecastColumns))), training.month.map((r) => r.monthBill));
+  const forecastX = (rows: readonly MonthRow[]) => rows.map((r) => standardise(forecastScaler, rowOf(r.forecast, forecastColumns)));
+  const forecast = await trainForecastGraph(training.month, forecastX(training.month), forecastScaler, FORECAST_OPTIONS);
   const targetMean = forecastScaler.target_mean ?? 0;
   const targetStd = forecastScaler.target_std ?? 1;
-  const forecastX = (rows: readonly MonthRow[]) => rows.map((r) => standardise(forecastScaler, rowOf(r.forecast, forecastColumns)));
-  const weights = bills.map((bill) => 1 / Math.max(bill, MIN_WEIGHT_BILL_EGP) ** 2);
-  const meanWeight = weights.reduce((s, w) => s + w, 0) / weights.length;
-  const forecast = await trainNetwork(
-    forecastX(trainMonth),
-    bills.map((bill) => (bill - targetMean) / targetStd),
-    FORECAST_OPTIONS,
-    'Kelvo month bill forecast: the standardised bill of the current month',
-    weights.map((w) => w / meanWeight),
-  );
-  const forecastTest = forecastX(testMonth);
-  const forecastResults = evaluateForecast(testMonth, predict(forecast.model, forecastTest).map((y) => Math.max(0, y * targetStd + targetMean)));
-  log(`forecast trained (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  const forecastTest = forecastX(test.month);
+  const forecastOutputs = forecastTest.map((x) => evaluateGraph(forecast, x));
+  const forecastBills = forecastOutputs.map((y) => Math.max(0, y * targetStd + targetMean));
+  const forecastResults = evaluateForecast(test.month, forecastBills);
+  // Below the accrued bill by more than float32 rounding of the de-standardised output.
+  const belowAccrued = test.month.filter((r, i) => (forecastBills[i] as number) < r.forecast.current_bill_egp - 1e-6 * (Math.abs(targetMean) + targetStd)).length;
+  log(`forecast trained (${elapsed()})`);
 
   // Anomaly.
   const anomalyColumns: Columns = ANOMALY_FEATURES;
-  const anomalyScaler = fitScaler(anomalyColumns, trainAnomaly.map((r) => rowOf(r.features, anomalyColumns)));
+  const anomalyScaler = fitScaler(anomalyColumns, training.anomaly.map((r) => rowOf(r.features, anomalyColumns)));
   const anomalyX = (rows: readonly AnomalyRow[]) => rows.map((r) => standardise(anomalyScaler, rowOf(r.features, anomalyColumns)));
   const anomaly = await trainNetwork(
-    anomalyX(trainAnomaly),
-    trainAnomaly.map((r) => r.anomalous),
+    anomalyX(training.anomaly),
+    training.anomaly.map((r) => r.anomalous),
     ANOMALY_OPTIONS,
     'Kelvo device-day anomaly: probability that the day is anomalous',
-    trainAnomaly.map((r) => (r.anomalous === 1 ? 1 : 1 / ANOMALY_NEGATIVE_SAMPLING)),
+    training.anomaly.map((r) => (r.anomalous === 1 ? 1 : 1 / ANOMALY_NEGATIVE_SAMPLING)),
   );
-  const anomalyTest = anomalyX(testAnomaly);
-  const anomalyResults = evaluateAnomaly(testAnomaly, predict(anomaly.model, anomalyTest).map((p) => Math.min(1, Math.max(0, p))));
-  log(`anomaly trained (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  const anomalyTest = anomalyX(test.anomaly);
+  const anomalyScores = predict(anomaly.model, anomalyTest).map((p) => Math.min(1, Math.max(0, p)));
+  const anomalyResults = evaluateAnomaly(test.anomaly, anomalyScores);
+  log(`anomaly trained (${elapsed()})`);
 
-  const ships = { tier: tierBeatsFallback(tierResults), forecast: forecastBeatsFallback(forecastResults), anomaly: anomalyBeatsFallback(anomalyResults) };
+  const verdicts = { tier: tierVerdict(tierResults), forecast: forecastVerdict(forecastResults), anomaly: anomalyVerdict(anomalyResults) };
   const summary: ModelSummary[] = [
-    { name: 'tier crossing', file: 'kelvo_tier_model.tflite', features: tierColumns, hidden: TIER_OPTIONS.hidden, trainingRows: trainMonth.length, shipped: ships.tier },
-    { name: 'forecast', file: 'kelvo_forecast_model.tflite', features: forecastColumns, hidden: FORECAST_OPTIONS.hidden, trainingRows: trainMonth.length, shipped: ships.forecast },
-    { name: 'anomaly', file: 'kelvo_anomaly_model.tflite', features: anomalyColumns, hidden: ANOMALY_OPTIONS.hidden, trainingRows: trainAnomaly.length, shipped: ships.anomaly },
+    { name: 'tier crossing', file: 'kelvo_tier_model.tflite', features: tierColumns, network: `${TIER_NET_INPUTS.length} of ${tierColumns.length} → ${TIER_OPTIONS.hidden} → 1, sigmoid × reach gate`, trainingRows: reachable.length, verdict: verdicts.tier },
+    { name: 'forecast', file: 'kelvo_forecast_model.tflite', features: forecastColumns, network: `${FORECAST_BLEND_INPUTS.length} of ${forecastColumns.length} → ${FORECAST_OPTIONS.hidden} → 3 rate weights, tariff`, trainingRows: training.month.length, verdict: verdicts.forecast },
+    { name: 'anomaly', file: 'kelvo_anomaly_model.tflite', features: anomalyColumns, network: `${anomalyColumns.length} → ${ANOMALY_OPTIONS.hidden} → 1, sigmoid`, trainingRows: training.anomaly.length, verdict: verdicts.anomaly },
   ];
 
   mkdirSync(modelsDir, { recursive: true });
   const outputs = [
-    { key: 'tier', network: tier.network, scaler: tierScaler, shipped: ships.tier },
-    { key: 'forecast', network: forecast.network, scaler: forecastScaler, shipped: ships.forecast },
-    { key: 'anomaly', network: anomaly.network, scaler: anomalyScaler, shipped: ships.anomaly },
+    { key: 'tier', bytes: () => writeTfliteGraph(tier), scaler: tierScaler, shipped: verdicts.tier.ships },
+    { key: 'forecast', bytes: () => writeTfliteGraph(forecast), scaler: forecastScaler, shipped: verdicts.forecast.ships },
+    { key: 'anomaly', bytes: () => writeTfliteModel(anomaly.network), scaler: anomalyScaler, shipped: verdicts.anomaly.ships },
   ] as const;
   for (const output of outputs) {
-    // A model that loses to its formula is not shipped: without its files the app uses the formula.
+    // A model that loses to a simple rule is not shipped: without its files the app uses the formula.
     if (output.shipped) {
-      writeAsset(`kelvo_${output.key}_model.tflite`, writeTfliteModel(output.network));
+      writeAsset(`kelvo_${output.key}_model.tflite`, output.bytes());
       writeAsset(`kelvo_${output.key}_scaler.json`, scalerJson(output.scaler));
     } else {
       dropAsset(`kelvo_${output.key}_model.tflite`);
@@ -156,47 +168,65 @@ async function main(): Promise<void> {
     }
   }
 
-  const heldOutKinds: Record<string, number> = {};
-  for (const plan of heldOut) heldOutKinds[plan.kind] = (heldOutKinds[plan.kind] ?? 0) + 1;
+  const unreachable = test.month.flatMap((r, i) => (reachGate(r.tier) === 0 ? [tierProbabilities[i] as number] : []));
   writeFileSync(
     join(mlDir, 'REPORT.md'),
     renderReport({
       seed: SEED,
       trainingHouseholds: train.length,
-      heldOutHouseholds: heldOutKinds,
+      heldOutHouseholds: heldOut.length,
+      anomalyHouseholds: [ANOMALY_TRAINING_HOUSEHOLDS, ANOMALY_HELD_OUT_HOUSEHOLDS],
+      monthRowShare: TRAINING_MONTH_ROW_SHARE,
       models: summary,
       tier: tierResults,
+      tierCalibration: calibration(tierProbabilities, test.month.map((r) => r.crossed)),
+      unreachable: { rows: unreachable.length, maxProbability: Math.max(0, ...unreachable), crossed: test.month.filter((r) => reachGate(r.tier) === 0 && r.crossed === 1).length },
       forecast: forecastResults,
+      belowAccrued,
       anomaly: anomalyResults,
+      anomalyKinds: anomalyKindRecall(test.anomaly, anomalyScores),
       anomalySampling: ANOMALY_NEGATIVE_SAMPLING,
     }),
   );
 
   // What the browser parity test replays through the real runtime: raw feature maps and the
-  // TensorFlow.js network's output (probability, or the standardised bill) for each.
-  const parity = <R>(rows: readonly R[], x: readonly number[][], model: typeof tier.model, features: (row: R) => Readonly<Record<string, number>>) => {
+  // graph's output (probability, or the standardised bill) for each.
+  const parity = <R>(rows: readonly R[], x: readonly number[][], run: (rows: number[][]) => number[], features: (row: R) => Readonly<Record<string, number>>) => {
     const picked = spread(rows.map((row, i) => ({ row, x: x[i] as number[] })), PARITY_ROWS);
-    const outputs = predict(model, picked.map((p) => p.x));
-    return picked.map((p, i) => ({ features: features(p.row), expected: outputs[i] }));
+    const expected = run(picked.map((p) => p.x));
+    return picked.map((p, i) => ({ features: features(p.row), expected: expected[i] }));
   };
+  const graphRun = (graph: Graph) => (rows: number[][]) => rows.map((x) => evaluateGraph(graph, x));
   mkdirSync(fixturesDir, { recursive: true });
   writeFileSync(
     join(fixturesDir, 'model_parity.json'),
     `${JSON.stringify({
-      tier: parity(testMonth, tierTest, tier.model, (r) => r.tier),
-      forecast: parity(testMonth, forecastTest, forecast.model, (r) => r.forecast),
+      tier: parity(test.month, tierTest, graphRun(tier), (r) => r.tier),
+      forecast: parity(test.month, forecastTest, graphRun(forecast), (r) => r.forecast),
       anomaly: parity(
-        testAnomaly.filter((_, i) => i % 7 === 0),
+        test.anomaly.filter((_, i) => i % 7 === 0),
         anomalyTest.filter((_, i) => i % 7 === 0),
-        anomaly.model,
+        (rows) => predict(anomaly.model, rows),
         (r) => r.features,
       ),
     })}\n`,
   );
   writeFileSync(join(fixturesDir, 'demo_features.json'), `${JSON.stringify(demoFeatureReply())}\n`);
 
-  for (const m of summary) log(`${m.name}: ${m.shipped ? 'shipped' : 'NOT shipped (its fallback is better)'}`);
-  log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s; see ml/REPORT.md`);
+  for (const m of summary) log(`${m.name}: ${m.verdict.ships ? 'shipped' : `NOT shipped (loses ${m.verdict.losses.join(', ')})`}`);
+  log(`done in ${elapsed()}; see ml/REPORT.md`);
+}
+
+/** Recall of each injected anomaly kind at the app's threshold. */
+function anomalyKindRecall(rows: readonly AnomalyRow[], scores: readonly number[]): Record<string, { rows: number; found: number }> {
+  const out: Record<string, { rows: number; found: number }> = {};
+  rows.forEach((row, i) => {
+    if (!row.anomalyKind) return;
+    const entry = (out[row.anomalyKind] ??= { rows: 0, found: 0 });
+    entry.rows += 1;
+    if ((scores[i] as number) >= ANOMALY_THRESHOLD) entry.found += 1;
+  });
+  return out;
 }
 
 /**
