@@ -55,6 +55,22 @@ const MAX_RATIO = 10;
 // Feature names. A model scaler's "feature_columns" are taken from these lists, so the names here
 // are the keys the server sends.
 
+/** The household's history and rates against its own level, in both the tier and the forecast inputs. */
+const HISTORY_FEATURES = [
+  'history_days',
+  'days_left',
+  'max_remaining_kwh',
+  'rate_7d_ratio',
+  'rate_30d_ratio',
+  'prev_month_ratio',
+  'rate_3d_kwh',
+  'rate_1d_kwh',
+  'rate_3d_ratio',
+  'rate_1d_ratio',
+  'today_left_share',
+  'usage_days_left',
+] as const;
+
 /** Tier-crossing inputs (sent in "tier_crossing_features"). */
 export const TIER_FEATURES = [
   'current_kwh',
@@ -75,19 +91,8 @@ export const TIER_FEATURES = [
   'seasonal_factor',
   'month_sin',
   'month_cos',
-  'history_days',
-  'days_left',
-  'max_remaining_kwh',
-  'rate_7d_ratio',
-  'rate_30d_ratio',
-  'prev_month_ratio',
+  ...HISTORY_FEATURES,
   'bound_gap_ratio',
-  'rate_3d_kwh',
-  'rate_1d_kwh',
-  'rate_3d_ratio',
-  'rate_1d_ratio',
-  'today_left_share',
-  'usage_days_left',
 ] as const;
 
 /** Forecast inputs (sent in "forecast_features"). */
@@ -112,18 +117,7 @@ export const FORECAST_FEATURES = [
   'prev_month_daily_kwh',
   'cooling_share_30d',
   'heating_share_30d',
-  'history_days',
-  'days_left',
-  'max_remaining_kwh',
-  'rate_7d_ratio',
-  'rate_30d_ratio',
-  'prev_month_ratio',
-  'rate_3d_kwh',
-  'rate_1d_kwh',
-  'rate_3d_ratio',
-  'rate_1d_ratio',
-  'today_left_share',
-  'usage_days_left',
+  ...HISTORY_FEATURES,
 ] as const;
 
 /** Anomaly inputs of one device-day (sent in each item's "anomaly_features"). */

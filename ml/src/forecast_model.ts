@@ -9,26 +9,16 @@
 import * as tf from '@tensorflow/tfjs';
 import type { ForecastFeatures } from '@kelvo/energy';
 import { ensureBackend } from './network.ts';
-import { overFullRow, rawColumns, standardisedBill, TARIFF_KNOTS } from './graph_parts.ts';
+import { overFullRow, rawColumns, SIZE_FREE_INPUTS, standardisedBill, TARIFF_KNOTS } from './graph_parts.ts';
 import type { ScalerFile } from './scaler.ts';
 import type { Graph, GraphNode } from './tflite_writer.ts';
 
 /** What the blend network sees: where the month stands and the household's rates against its own. */
 export const FORECAST_BLEND_INPUTS = [
-  'month_elapsed_fraction',
-  'days_left',
+  ...SIZE_FREE_INPUTS,
   'today_left_share',
   'days_in_month',
-  'history_days',
-  'rate_7d_ratio',
-  'rate_30d_ratio',
-  'rate_3d_ratio',
-  'rate_1d_ratio',
-  'prev_month_ratio',
   'trend_7d_vs_30d',
-  'seasonal_factor',
-  'month_sin',
-  'month_cos',
   'cooling_share_30d',
   'heating_share_30d',
 ] as const satisfies readonly (keyof ForecastFeatures)[];

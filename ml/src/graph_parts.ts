@@ -6,6 +6,21 @@ import { STD_EPSILON } from '../../app/services/tflite.ts';
 import type { ScalerFile } from './scaler.ts';
 import type { Activation, DenseLayer, GraphNode, NodeRef } from './tflite_writer.ts';
 
+/** Network inputs that mean the same at 20 and at 4,000 kWh a month: where the month stands, the history behind it, the household's rates over its own rate, the season. */
+export const SIZE_FREE_INPUTS = [
+  'month_elapsed_fraction',
+  'days_left',
+  'history_days',
+  'rate_7d_ratio',
+  'rate_30d_ratio',
+  'rate_3d_ratio',
+  'rate_1d_ratio',
+  'prev_month_ratio',
+  'seasonal_factor',
+  'month_sin',
+  'month_cos',
+] as const;
+
 function columnIndex(scaler: ScalerFile, name: string): number {
   const index = scaler.feature_columns.indexOf(name);
   if (index < 0) throw new Error(`the scaler has no column "${name}"`);

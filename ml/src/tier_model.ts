@@ -3,26 +3,16 @@
 // bound (and 1 once it passes it by a kWh). The gate is computed in the file from the raw inputs, so
 // an impossible crossing is never given a probability, whatever the network learnt.
 import type { TierFeatures } from '@kelvo/energy';
-import { rawCombination, overFullRow } from './graph_parts.ts';
+import { overFullRow, rawCombination, SIZE_FREE_INPUTS } from './graph_parts.ts';
 import type { ScalerFile } from './scaler.ts';
 import type { DenseNetwork, Graph, GraphNode } from './tflite_writer.ts';
 
 /** What the network sees: where the month stands and the bound against the household's own rate. */
 export const TIER_NET_INPUTS = [
-  'month_elapsed_fraction',
-  'days_left',
-  'history_days',
-  'rate_7d_ratio',
-  'rate_30d_ratio',
-  'rate_3d_ratio',
-  'rate_1d_ratio',
-  'prev_month_ratio',
+  ...SIZE_FREE_INPUTS,
   'bound_gap_ratio',
   'projected_over_tier_ratio',
   'current_tier_idx',
-  'seasonal_factor',
-  'month_sin',
-  'month_cos',
 ] as const satisfies readonly (keyof TierFeatures)[];
 
 /** kWh by which the highest plausible month passes the bound, for the gate to open fully. */
