@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, addMonths, computeAiFeatures, localDate, startOfLocalDate, UsageIndex } from '@kelvo/energy';
 import { checkpointOpenIntervals } from '../src/services/checkpoint.ts';
+import { FEATURE_HISTORY_DAYS } from '../src/services/features.ts';
 import { readCache } from '../src/services/read_cache.ts';
 import { usagePieces } from '../src/services/usage_pieces.ts';
 import { get, post, type Reply } from './support/http_client.ts';
@@ -48,7 +49,7 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
     const db = reader.db;
     const timeZone = reader.context.config.timeZone;
     const today = localDate(now, timeZone);
-    const fromMs = Math.min(startOfLocalDate(addMonths({ ...today, day: 1 }, -1), timeZone), startOfLocalDate(addDays(today, -40), timeZone));
+    const fromMs = Math.min(startOfLocalDate(addMonths({ ...today, day: 1 }, -1), timeZone), startOfLocalDate(addDays(today, -FEATURE_HISTORY_DAYS), timeZone));
     const devices = await db.selectFrom('devices').selectAll().where('household_id', '=', 1).orderBy('id').execute();
     const rows = await db.selectFrom('usage_hourly').select(['device_id', 'hour_start', 'wh']).where('household_id', '=', 1).where('hour_start', '>=', fromMs).where('hour_start', '<=', now).execute();
     const open = devices.flatMap((d) => (d.on_since === null ? [] : usagePieces({ id: d.id, householdId: 1 }, d.on_watts ?? d.watts, d.rolled_until ?? d.on_since, now, timeZone)));

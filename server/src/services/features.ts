@@ -5,7 +5,7 @@ import { usageReader, type HouseholdSnapshot } from './usage_reader.ts';
 
 // The feature code needs the previous calendar month, the 7 + 28 days of the anomaly baseline and
 // up to 90 days to count the household's history (history_days).
-const HISTORY_DAYS = MAX_HISTORY_DAYS + 1;
+export const FEATURE_HISTORY_DAYS = MAX_HISTORY_DAYS + 1;
 
 export function featuresService(ctx: ServerContext) {
   const reader = usageReader(ctx);
@@ -35,7 +35,7 @@ export function featuresService(ctx: ServerContext) {
       const snap = await reader.snapshot(session.householdId);
       const today = localDate(snap.now, timeZone);
       const previousMonth = addMonths({ year: today.year, month: today.month, day: 1 }, -1);
-      const fromMs = Math.min(startOfLocalDate(previousMonth, timeZone), startOfLocalDate(addDays(today, -HISTORY_DAYS), timeZone));
+      const fromMs = Math.min(startOfLocalDate(previousMonth, timeZone), startOfLocalDate(addDays(today, -FEATURE_HISTORY_DAYS), timeZone));
       const yesterdayMs = startOfLocalDate(addDays(today, -1), timeZone);
       const base = await historyIndex(snap, fromMs, yesterdayMs);
       // Keyed by whole days so one read serves every request until the next change; hours not yet begun stay out.
