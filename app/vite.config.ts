@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetBundle } from './scripts/asset_bundle.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
@@ -13,7 +14,7 @@ const tfliteEntry = join(dirname(require.resolve('@tensorflow/tfjs-tflite')), 't
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [react(), assetBundle(appDir)],
+  plugins: [react(), assetBundle(appDir), precompress()],
   resolve: {
     alias: { '@tensorflow/tfjs-tflite': tfliteEntry },
   },

@@ -11,18 +11,23 @@ export const MIN_COMPRESSED_BYTES = 1024;
 const brotli$ = promisify(brotliCompress);
 const gzip$ = promisify(gzip);
 
-/** The encoding to send for an Accept-Encoding header: brotli, then gzip, each unless refused with q=0. */
-export function chooseEncoding(header: string | undefined): Encoding | undefined {
+/** The encodings an Accept-Encoding header allows, most wanted first (brotli before gzip on a tie); q=0 refuses one. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
   const accepted = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName?.trim();
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     accepted.set(name, q === undefined ? 1 : Number(q));
   }
   const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  const best = (['br', 'gzip'] as const).filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a))[0];
-  return best;
+  return (['br', 'gzip'] as const).filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a));
+}
+
+/** The encoding to send for an Accept-Encoding header: the most wanted one it allows, if any. */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  return acceptedEncodings(header)[0];
 }
 
 /** Compresses on the thread pool, so a large reply does not hold up the requests behind it. */
