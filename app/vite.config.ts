@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   optimizeDeps: {
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'i18next', 'react-i18next', '@testing-library/react', '@capacitor/core', '@capacitor/preferences', '@tensorflow/tfjs-core', '@tensorflow/tfjs-backend-cpu', '@tensorflow/tfjs-tflite', 'flatbuffers'],
+    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'i18next', 'react-i18next', '@testing-library/react', '@capacitor/core', '@capacitor/preferences', '@tensorflow/tfjs-core', '@tensorflow/tfjs-tflite', 'flatbuffers'],
   },
   server: {
     host: '127.0.0.1',

@@ -12,10 +12,12 @@ function interpreter(compute: (row: readonly number[]) => number): ModelInterpre
   return {
     rows,
     run(input, output) {
-      const row = [...(input[0] ?? [])];
-      rows.push(row);
-      const target = output[0];
-      if (target) target[0] = compute(row);
+      const width = input.length / output.length;
+      for (let r = 0; r < output.length; r++) {
+        const row = [...input.subarray(r * width, (r + 1) * width)];
+        rows.push(row);
+        output[r] = compute(row);
+      }
     },
   };
 }
@@ -187,7 +189,31 @@ describe('model runs', () => {
       ['Lamp', 0.7],
     ]);
     // The item without features reaches the model as all zeros before standardisation.
-    expect(anomaly.rows[2]).toEqual([-1 / (2 + 1e-8), -2 / (4 + 1e-8)]);
+    expect(anomaly.rows).toContainEqual([-1 / (2 + 1e-8), -2 / (4 + 1e-8)]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a NaN output', features: { a: 7, z_score: 4 } },
+    { name: 'a feature of the wrong kind', features: { a: 'seven', z_score: 4 } },
+  ])('scores all items in one run; $name for one item gives that item its z-score alone', async ({ features }) => {
+    const anomaly = interpreter((row) => (Math.abs((row[0] ?? 0) - 3) < 1e-6 ? Number.NaN : 0.6));
+    const log = captureDebugLog();
+    const { anomalies } = await serviceWith({ anomaly }, { anomaly: scaler() }).runAll(
+      [
+        { device_name: 'AC', anomaly_features: { a: 3 } },
+        { device_name: 'TV', anomaly_features: { a: 5 } },
+        { device_name: 'Heater', anomaly_features: features },
+      ],
+      {},
+      {},
+    );
+    log.restore();
+    expect(anomalies.map((a) => [a.deviceName, a.score])).toEqual([
+      ['Heater', 1 / (1 + Math.exp(-2.5))],
+      ['AC', 0.6],
+      ['TV', 0.6],
+    ]);
     expect(log.lines).toEqual([]);
   });
 
@@ -214,14 +240,18 @@ describe('model runs', () => {
     const log = captureDebugLog();
     const forecastScaler = JSON.stringify({ ...JSON.parse(text), target_mean: 1, target_std: 1 });
     const service = serviceWith({ tier: interpreter(() => 1), forecast: interpreter(() => 1) }, { tier: text, forecast: forecastScaler });
-    const result = await service.runAll([], { daily_kwh_rate: 10 }, { projected_month_end_kwh: 500 });
+    // The scaler is checked once, but a faulty one fails every run alike.
+    for (let run = 0; run < 2; run++) {
+      const result = await service.runAll([], { daily_kwh_rate: 10 }, { projected_month_end_kwh: 500 });
+      expect(result.tier.confidence).toBeCloseTo(0.60369, 5);
+      expect(result.forecastBill).toBeCloseTo(323.0, 9);
+    }
     log.restore();
-    expect(result.tier.confidence).toBeCloseTo(0.60369, 5);
-    expect(result.forecastBill).toBeCloseTo(323.0, 9);
-    expect(log.lines).toHaveLength(2);
+    expect(log.lines).toHaveLength(4);
     expect(log.lines[0]).toMatch(/^\[Kelvo\] Tier model error: /);
     expect(log.lines[0]).toMatch(error);
     expect(log.lines[1]).toMatch(/^\[Kelvo\] Forecast model error: /);
+    expect(log.lines.slice(2)).toEqual(log.lines.slice(0, 2));
   });
 
   it.each([

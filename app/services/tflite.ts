@@ -55,16 +55,22 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+// A broken model can give NaN; that is a failed run, not a prediction.
+function finiteOutput(value: number | undefined): number {
+  if (value === undefined || !Number.isFinite(value)) throw new Error(`the model gave no finite output (${String(value)})`);
+  return value;
+}
+
 function logistic(x: number): number {
   return 1 / (1 + Math.exp(-x));
 }
 
 /** The reals of a scaler list; a list that is missing, too short or not numeric fails the run. */
-function scalerReals(scaler: Scaler, key: string, count: number): number[] {
+function scalerReals(scaler: Scaler, key: string, count: number): Float64Array {
   const list = scaler[key];
   if (!Array.isArray(list)) throw new TypeError(`scaler "${key}" is not a list`);
   if (list.length < count) throw new RangeError(`scaler "${key}" has ${list.length} entries, ${count} features need one each`);
-  return list.slice(0, count).map((entry: unknown, i) => {
+  return Float64Array.from(list.slice(0, count), (entry: unknown, i) => {
     if (!isJsonNumber(entry)) throw new TypeError(`scaler "${key}"[${i}] is not a number`);
     return parseReal(entry);
   });
@@ -76,6 +82,32 @@ function scalerColumns(scaler: Scaler): string[] {
     throw new TypeError('scaler "feature_columns" is not a list of texts');
   }
   return columns;
+}
+
+/** A scaler read once: its columns with the mean and deviation (epsilon added) of each. */
+interface ReadScaler {
+  readonly columns: readonly string[];
+  readonly mean: Float64Array;
+  readonly std: Float64Array;
+}
+
+// Scalers never change once loaded, so each is checked once; a faulty one fails every run alike.
+const readScalers = new WeakMap<Scaler, ReadScaler | Error>();
+
+function readScaler(scaler: Scaler): ReadScaler {
+  let read = readScalers.get(scaler);
+  if (!read) {
+    try {
+      const columns = scalerColumns(scaler);
+      const std = scalerReals(scaler, 'std', columns.length).map((value) => value + STD_EPSILON);
+      read = { columns, mean: scalerReals(scaler, 'mean', columns.length), std };
+    } catch (error) {
+      read = error instanceof Error ? error : new Error(String(error));
+    }
+    readScalers.set(scaler, read);
+  }
+  if (read instanceof Error) throw read;
+  return read;
 }
 
 export class KelvoInferenceService {
@@ -150,25 +182,23 @@ export class KelvoInferenceService {
     return readFeatureNumber(value, fallback);
   }
 
-  /** The standardised input row named by the scaler's columns (an absent feature counts as 0). */
-  #standardisedRow(features: FeatureMap, scaler: Scaler): number[] {
-    const columns = scalerColumns(scaler);
-    const mean = scalerReals(scaler, 'mean', columns.length);
-    const std = scalerReals(scaler, 'std', columns.length);
-    return columns.map((name, i) => (this._d(features[name]) - (mean[i] ?? 0)) / ((std[i] ?? 0) + STD_EPSILON));
+  /** Writes the standardised row named by the scaler's columns at `offset` (an absent feature counts as 0). */
+  #standardiseInto(row: Float64Array, offset: number, features: FeatureMap, scaler: ReadScaler): void {
+    const { columns, mean, std } = scaler;
+    for (let i = 0; i < columns.length; i++) row[offset + i] = (this._d(features[columns[i] ?? '']) - (mean[i] ?? 0)) / (std[i] ?? 1);
   }
 
-  #runSingle(interpreter: ModelInterpreter, row: number[]): number {
-    const output = [[0.0]];
-    interpreter.run([row], output);
-    const value = output[0]?.[0];
-    // A broken model can give NaN; that is a failed run, not a prediction.
-    if (value === undefined || !Number.isFinite(value)) throw new Error(`the model gave no finite output (${String(value)})`);
-    return value;
+  #runSingle(interpreter: ModelInterpreter, features: FeatureMap, scaler: Scaler): number {
+    const read = readScaler(scaler);
+    const row = new Float64Array(read.columns.length);
+    this.#standardiseInto(row, 0, features, read);
+    const output = new Float64Array(1);
+    interpreter.run(row, output);
+    return finiteOutput(output[0]);
   }
 
   _runBinaryModel(features: FeatureMap, interpreter: ModelInterpreter, scaler: Scaler): number {
-    return clamp01(this.#runSingle(interpreter, this.#standardisedRow(features, scaler)));
+    return clamp01(this.#runSingle(interpreter, features, scaler));
   }
 
   _runTierModel(tierFeatures: FeatureMap): TierCrossingResult {
@@ -198,7 +228,7 @@ export class KelvoInferenceService {
       const scaler = this.forecastScaler;
       const targetMean = this.#scalerNumber(scaler, 'target_mean');
       const targetStd = this.#scalerNumber(scaler, 'target_std');
-      const y = this.#runSingle(this.forecastInterpreter, this.#standardisedRow(forecastFeatures, scaler));
+      const y = this.#runSingle(this.forecastInterpreter, forecastFeatures, scaler);
       return Math.max(0, y * targetStd + targetMean);
     } catch (error) {
       debugLog.print(`[Kelvo] Forecast model error: ${String(error)}`);
@@ -218,13 +248,17 @@ export class KelvoInferenceService {
   }
 
   _runAnomalyModel(anomalyInputs: readonly FeatureMap[]): AnomalyResult[] {
-    const results: AnomalyResult[] = [];
-    for (const item of anomalyInputs) {
+    const featureMaps = anomalyInputs.map((item): FeatureMap => {
       const raw = item.anomaly_features;
       if (raw !== undefined && raw !== null && !isJsonObject(raw)) throw new TypeError('"anomaly_features" is not a map');
-      const features: FeatureMap = isJsonObject(raw) ? raw : {};
-      const score = this.#anomalyScore(features);
-      if (score < ANOMALY_THRESHOLD) continue;
+      return isJsonObject(raw) ? raw : {};
+    });
+    const scores = this.#anomalyScores(featureMaps);
+    const results: AnomalyResult[] = [];
+    anomalyInputs.forEach((item, i) => {
+      const features = featureMaps[i] ?? {};
+      const score = scores[i] ?? this.#zScoreScore(features);
+      if (score < ANOMALY_THRESHOLD) return;
       results.push({
         deviceName: parseText(item.device_name),
         date: parseText(item.date),
@@ -232,20 +266,57 @@ export class KelvoInferenceService {
         zScore: this._d(features.z_score),
         isNight: this._d(features.is_night) > 0,
       });
-    }
+    });
     // A stable sort: equal scores keep their input order.
     results.sort((a, b) => b.score - a.score);
     return results.slice(0, MAX_ANOMALIES);
   }
 
-  #anomalyScore(features: FeatureMap): number {
-    if (this.anomalyInterpreter && this.anomalyScaler) {
-      try {
-        return this._runBinaryModel(features, this.anomalyInterpreter, this.anomalyScaler);
-      } catch {
-        // One item's failed run falls back to its z-score, without a log line.
-      }
-    }
+  #zScoreScore(features: FeatureMap): number {
     return logistic(this._d(features.z_score) - 1.5);
+  }
+
+  /**
+   * The model's score for every item, all rows in one run; an item whose row cannot be built or
+   * whose run fails gets its z-score formula, without a log line.
+   */
+  #anomalyScores(featureMaps: readonly FeatureMap[]): number[] {
+    const interpreter = this.anomalyInterpreter;
+    let scaler: ReadScaler | null = null;
+    try {
+      if (interpreter && this.anomalyScaler && featureMaps.length > 0) scaler = readScaler(this.anomalyScaler);
+    } catch {
+      // A faulty scaler: every item falls back.
+    }
+    if (!interpreter || !scaler) return featureMaps.map((features) => this.#zScoreScore(features));
+    const width = scaler.columns.length;
+    const rows = new Float64Array(featureMaps.length * width);
+    const built = featureMaps.map((features, i) => {
+      try {
+        this.#standardiseInto(rows, i * width, features, scaler);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    const outputs = new Float64Array(featureMaps.length);
+    try {
+      interpreter.run(rows, outputs);
+    } catch {
+      // The batch failed somewhere: run the rows one by one, so only the faulty ones fall back.
+      featureMaps.forEach((_, i) => {
+        const one = new Float64Array(1);
+        try {
+          if (built[i]) interpreter.run(rows.subarray(i * width, (i + 1) * width), one);
+          outputs[i] = built[i] ? (one[0] ?? Number.NaN) : Number.NaN;
+        } catch {
+          outputs[i] = Number.NaN;
+        }
+      });
+    }
+    return featureMaps.map((features, i) => {
+      const output = outputs[i] ?? Number.NaN;
+      return built[i] && Number.isFinite(output) ? clamp01(output) : this.#zScoreScore(features);
+    });
   }
 }

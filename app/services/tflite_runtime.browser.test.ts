@@ -25,12 +25,16 @@ describe('a written .tflite file in the real runtime', () => {
   ])('computes the network it was written from ($inputs → $hidden → 1, sigmoid $sigmoidOutput)', async ({ inputs, hidden, sigmoidOutput }) => {
     const net = network(inputs, hidden, sigmoidOutput);
     const interpreter = await tfliteInterpreterFactory(writeTfliteModel(net));
-    for (let r = 0; r < 50; r++) {
-      const row = Array.from({ length: inputs }, (_, i) => weight(1000 + r * inputs + i) * 3);
-      const output = [[0.0]];
-      interpreter.run([row], output);
-      expect(output[0]?.[0]).toBeCloseTo(evaluateNetwork(net, row), 5);
-    }
+    const rows = Array.from({ length: 50 }, (_, r) => Array.from({ length: inputs }, (_, i) => weight(1000 + r * inputs + i) * 3));
+    // All rows in one run, as the anomaly model is run, and each on its own.
+    const outputs = new Float64Array(rows.length);
+    interpreter.run(Float64Array.from(rows.flat()), outputs);
+    rows.forEach((row, r) => {
+      const one = new Float64Array(1);
+      interpreter.run(Float64Array.from(row), one);
+      expect(one[0]).toBeCloseTo(evaluateNetwork(net, row), 5);
+      expect(outputs[r]).toBe(one[0]);
+    });
   });
 
   /** Two dense branches of the input (one through ReLU), joined by `op`, then summed to one value. */
@@ -54,15 +58,15 @@ describe('a written .tflite file in the real runtime', () => {
     const interpreter = await tfliteInterpreterFactory(writeTfliteGraph(graph));
     for (let r = 0; r < 50; r++) {
       const row = Array.from({ length: 4 }, (_, i) => weight(3000 + r * 4 + i) * 3);
-      const output = [[0.0]];
-      interpreter.run([row], output);
-      expect(output[0]?.[0]).toBeCloseTo(evaluateGraph(graph, row), 5);
+      const output = new Float64Array(1);
+      interpreter.run(Float64Array.from(row), output);
+      expect(output[0]).toBeCloseTo(evaluateGraph(graph, row), 5);
     }
   });
 
   it('refuses a row of the wrong width', async () => {
     const interpreter = await tfliteInterpreterFactory(writeTfliteModel(network(4, 4, true)));
-    expect(() => interpreter.run([[1, 2, 3]], [[0]])).toThrow(/shape/);
+    expect(() => interpreter.run(Float64Array.of(1, 2, 3), new Float64Array(1))).toThrow(/shape/);
   });
 
   it('rejects bytes that are not a model', async () => {

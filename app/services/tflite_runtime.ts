@@ -1,44 +1,36 @@
 // The TensorFlow Lite runtime behind a small interface, so the inference service can be tested
 // in Node with a double. The real runtime is WebAssembly (shipped under assets/tflite/) and is
 // imported on first use only, which keeps its megabytes off the start-up path.
-import type * as TfCoreModule from '@tensorflow/tfjs-core';
 import type * as TfLiteModule from '@tensorflow/tfjs-tflite';
+import type { TFLiteWebModelRunner, TFLiteWebModelRunnerTensorInfo } from '@tensorflow/tfjs-tflite';
 
 /** One model: a float32 input [1, n] and a float32 output [1, 1]. */
 export interface ModelInterpreter {
-  /** Runs `input` (one row) and writes the model's outputs into `output` (one row). */
-  run(input: readonly (readonly number[])[], output: number[][]): void;
+  /**
+   * Runs the model once per row of `input` (rows of n values, one after the other) and writes
+   * the model's output for row r into `output[r]`; `output.length` is the number of rows. The
+   * model computes in float32; the rows are rounded to it on the way in.
+   */
+  run(input: Float64Array, output: Float64Array): void;
 }
 
 /** Creates an interpreter from a model file's bytes; rejects when the file is unusable. */
 export type InterpreterFactory = (model: Uint8Array) => Promise<ModelInterpreter>;
 
-type TfCore = typeof TfCoreModule;
 type TfLite = typeof TfLiteModule;
 
-interface Runtime {
-  readonly tf: TfCore;
-  readonly tflite: TfLite;
-}
-
-let runtime: Promise<Runtime> | null = null;
+let runtime: Promise<TfLite> | null = null;
 
 /** The WebAssembly files' directory, with the trailing slash the loader expects. */
 export function tfliteWasmPath(): string {
   return new URL('assets/tflite/', document.baseURI).href;
 }
 
-function loadRuntime(): Promise<Runtime> {
+function loadRuntime(): Promise<TfLite> {
   runtime ??= (async () => {
-    const [tf, tflite] = await Promise.all([
-      import('@tensorflow/tfjs-core'),
-      import('@tensorflow/tfjs-tflite'),
-      // Registers the backend that holds the small input and output tensors.
-      import('@tensorflow/tfjs-backend-cpu'),
-    ]);
-    await tf.setBackend('cpu');
+    const tflite = await import('@tensorflow/tfjs-tflite');
     tflite.setWasmPath(tfliteWasmPath());
-    return { tf, tflite };
+    return tflite;
   })();
   return runtime;
 }
@@ -48,27 +40,55 @@ export async function startTfliteRuntime(): Promise<void> {
   await loadRuntime();
 }
 
+function onlyFloatTensor(infos: TFLiteWebModelRunnerTensorInfo[], what: string): TFLiteWebModelRunnerTensorInfo {
+  const [info] = infos;
+  if (infos.length !== 1 || !info) throw new Error(`the model has ${infos.length} ${what}s, one is needed`);
+  if (info.dataType !== 'float32') throw new Error(`the model's ${what} is ${info.dataType}, float32 is needed`);
+  return info;
+}
+
+/**
+ * A tensor's values as a view into the runtime's memory. The view is kept between runs; it goes
+ * empty when that memory grows (another model loaded), and is then taken again.
+ */
+function floatView(info: TFLiteWebModelRunnerTensorInfo): () => Float32Array {
+  let view = info.data() as Float32Array;
+  return () => {
+    if (view.length === 0) view = info.data() as Float32Array;
+    return view;
+  };
+}
+
+/** The runner behind the package's model wrapper: runs write its input and read its output in place. */
+function runnerOf(model: TfLiteModule.TFLiteModel): TFLiteWebModelRunner {
+  const runner = (model as unknown as { readonly modelRunner?: TFLiteWebModelRunner }).modelRunner;
+  if (!runner || typeof runner.infer !== 'function') throw new Error('the TFLite model has no runner');
+  return runner;
+}
+
 export const tfliteInterpreterFactory: InterpreterFactory = async (modelBytes) => {
-  const { tf, tflite } = await loadRuntime();
+  const tflite = await loadRuntime();
   const copy = modelBytes.slice().buffer;
   // One thread: the threaded build needs cross-origin isolation and can lock the page.
-  const model = await tflite.loadTFLiteModel(copy, { numThreads: 1 });
+  const runner = runnerOf(await tflite.loadTFLiteModel(copy, { numThreads: 1 }));
+  // The tensor descriptions are read once; each run only copies values in and out.
+  const inputInfo = onlyFloatTensor(runner.getInputs(), 'input');
+  const outputInfo = onlyFloatTensor(runner.getOutputs(), 'output');
+  const inputShape = inputInfo.shape.split(',').map(Number);
+  const width = inputShape.length === 2 && inputShape[0] === 1 ? (inputShape[1] ?? 0) : -1;
+  if (width < 1) throw new Error(`the model's input shape is [${inputInfo.shape}], [1, n] is needed`);
+  const input = floatView(inputInfo);
+  const output = floatView(outputInfo);
   return {
-    run(input, output) {
-      const width = input[0]?.length ?? 0;
-      const inputTensor = tf.tensor2d(input.flatMap((row) => [...row]), [input.length, width], 'float32');
-      try {
-        const result = model.predict(inputTensor);
-        if (!(result instanceof tf.Tensor)) throw new Error('the model has more than one output');
-        // The result points into WebAssembly memory: copy it out before anything else runs.
-        const values = result.dataSync();
-        result.dispose();
-        const perRow = output[0]?.length ?? 0;
-        output.forEach((row, r) => {
-          for (let c = 0; c < row.length; c++) row[c] = values[r * perRow + c] ?? Number.NaN;
-        });
-      } finally {
-        inputTensor.dispose();
+    run(rows, results) {
+      if (rows.length !== results.length * width) {
+        throw new Error(`Input tensor shape mismatch: expect '${inputInfo.shape}' per row, got ${rows.length} values for ${results.length} rows`);
+      }
+      for (let r = 0, at = 0; r < results.length; r++) {
+        const into = input();
+        for (let i = 0; i < width; i++, at++) into[i] = rows[at] ?? 0;
+        if (!runner.infer()) throw new Error('Failed running inference');
+        results[r] = output()[0] ?? Number.NaN;
       }
     },
   };

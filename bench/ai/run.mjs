@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { serveBuild } from '../real_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -21,7 +22,7 @@ function demoFeatures() {
   return JSON.parse(readFileSync(join(repoDir, 'ml', 'fixtures', 'demo_features.json'), 'utf8'));
 }
 
-/** The bench page built like the client (production mode, the same asset bundle) and served statically. */
+/** The bench page built like the client (production mode, the same asset bundle) and served by the real server. */
 async function measureInBrowser() {
   const outDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-page-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
@@ -29,10 +30,9 @@ async function measureInBrowser() {
   try {
     const config = { configFile: appConfigFile, root: benchDir, logLevel: 'error', build: { outDir, emptyOutDir: true } };
     await build(config);
-    server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
-    const address = server.httpServer.address();
+    server = await serveBuild(outDir);
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/index.html`);
+    await page.goto(`${server.url}index.html`);
     await page.waitForFunction(() => typeof window.runAiBench === 'function', null, { timeout: 60_000 });
     return await page.evaluate(([reply, calls]) => window.runAiBench(reply, calls), [demoFeatures(), CALLS]);
   } finally {
@@ -86,8 +86,9 @@ export async function runAiBench() {
   const bundle = await measureBundle();
   const ratio = timing.modelsMedianMs / timing.fallbackMedianMs;
   return [
-    { name: 'AI: TFLite runtime start (import, backend)', value: `${timing.runtimeStartMs.toFixed(1)} ms` },
+    { name: 'AI: TFLite runtime start (import)', value: `${timing.runtimeStartMs.toFixed(1)} ms` },
     { name: `AI: six asset loads (${timing.modelsLoaded} models compiled)`, value: `${timing.assetLoadsMs.toFixed(1)} ms` },
+    { name: 'AI: runtime and six assets ready (sum of the two)', value: `${(timing.runtimeStartMs + timing.assetLoadsMs).toFixed(1)} ms` },
     { name: `AI: runAll with models, median of ${timing.calls}`, value: `${(timing.modelsMedianMs * 1000).toFixed(1)} µs` },
     { name: `AI: runAll with fallbacks only, median of ${timing.calls}`, value: `${(timing.fallbackMedianMs * 1000).toFixed(1)} µs` },
     { name: 'AI: models ÷ fallbacks (ratio)', value: `${ratio.toFixed(2)}×` },
