@@ -300,18 +300,43 @@ function trailingRateKwh(index: UsageIndex, state: MonthState, days: number): nu
   return count > 0 ? kwh(index.householdWh(from, today)) / count : 0;
 }
 
-function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & ForecastFeatures {
+/** Where the month is heading as of an instant: the figures the tier and forecast features and the server's alerts share. */
+export interface MonthProjection {
+  readonly state: MonthState;
+  readonly currentKwh: number;
+  readonly rate7Kwh: number;
+  readonly dailyRateKwh: number;
+  readonly projectedKwh: number;
+  /** Days left in the month, fractional (today's rest included). */
+  readonly daysLeft: number;
+  /** Days since the first day of usage the index holds. */
+  readonly historyDays: number;
+  /** Whole days after today. */
+  readonly daysRemaining: number;
+}
+
+/** Reads the month so far and the week before it: an index over those days suffices. */
+export function monthProjection(index: UsageIndex, nowMs: number): MonthProjection {
+  return projectMonth(index, monthState(index, nowMs));
+}
+
+function projectMonth(index: UsageIndex, state: MonthState): MonthProjection {
   const currentKwh = kwh(state.monthWh);
-  const rate7 = trailingRateKwh(index, state, 7);
+  const rate7Kwh = trailingRateKwh(index, state, 7);
+  const historyDays = state.today - state.usageStartDay;
+  // Less than a day into the month the month's own rate means little: take last week's.
+  const dailyRateKwh = state.usageDays < 1 && historyDays > 0 ? rate7Kwh : currentKwh / Math.max(1, state.usageDays);
+  const daysLeft = Math.max(0, state.daysLeft);
+  const projectedKwh = currentKwh + dailyRateKwh * daysLeft;
+  return { state, currentKwh, rate7Kwh, dailyRateKwh, projectedKwh, daysLeft, historyDays, daysRemaining: state.daysInMonth - state.dayOfMonth };
+}
+
+function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & ForecastFeatures {
+  const { currentKwh, rate7Kwh: rate7, dailyRateKwh: dailyRate, projectedKwh: projected, daysLeft, historyDays } = projectMonth(index, state);
   const rate30 = trailingRateKwh(index, state, 30);
   // The last days carry the weather and the habits the next few days are likely to share.
   const rate3 = trailingRateKwh(index, state, 3);
   const rate1 = trailingRateKwh(index, state, 1);
-  const historyDays = state.today - state.usageStartDay;
-  // Less than a day into the month the month's own rate means little: take last week's.
-  const dailyRate = state.usageDays < 1 && historyDays > 0 ? rate7 : currentKwh / Math.max(1, state.usageDays);
-  const daysLeft = Math.max(0, state.daysLeft);
-  const projected = currentKwh + dailyRate * daysLeft;
   const ratio = (value: number) => (dailyRate > 0 ? Math.min(MAX_RATIO, value / dailyRate) : 1);
   const prevDaily = kwh(state.prevMonthWh) / prevDaysOf(state);
   const expectedLeft = dailyRate * daysLeft;

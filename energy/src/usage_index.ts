@@ -21,6 +21,11 @@ export const NIGHT_END_HOUR = 6;
 export const PEAK_START_HOUR = 12;
 export const PEAK_END_HOUR = 20;
 
+export interface HouseholdHourRow {
+  readonly hourStartMs: number;
+  readonly wh: number;
+}
+
 const HOURS = 24;
 const add = (values: Float64Array, at: number, wh: number) => {
   values[at] = (values[at] as number) + wh;
@@ -44,7 +49,14 @@ export class UsageIndex {
   /** prefix[i] = household Wh of days firstDay .. firstDay + i - 1. */
   private readonly householdPrefix: Float64Array;
 
-  private constructor(devices: readonly FeatureDevice[], rows: readonly HourlyUsageRow[], firstDay: number, lastDay: number, timeZone: string) {
+  private constructor(
+    devices: readonly FeatureDevice[],
+    rows: readonly HourlyUsageRow[],
+    firstDay: number,
+    lastDay: number,
+    timeZone: string,
+    householdRows: readonly HouseholdHourRow[] = [],
+  ) {
     this.devices = devices;
     this.deviceCodes = devices.map((d) => deviceTypeFromName(d.typeName).code);
     this.timeZone = timeZone;
@@ -59,12 +71,12 @@ export class UsageIndex {
     this.householdHourWh = new Float64Array(dayCount * HOURS);
     this.householdPrefix = new Float64Array(dayCount + 1);
     this.slots = slot;
-    this.addRows(rows);
+    this.addRows(rows, householdRows);
   }
 
   private readonly slots: ReadonlyMap<number, number>;
 
-  private addRows(rows: readonly HourlyUsageRow[]): void {
+  private addRows(rows: readonly HourlyUsageRow[], householdRows: readonly HouseholdHourRow[] = []): void {
     const dayCount = this.lastDay - this.firstDay + 1;
     for (const row of rows) {
       const i = this.slots.get(row.deviceId);
@@ -77,6 +89,10 @@ export class UsageIndex {
       if (isNightHour(hour)) add(this.deviceNightWh[i] as Float64Array, day, row.wh);
       if (isPeakHour(hour)) add(this.devicePeakWh[i] as Float64Array, day, row.wh);
       add(this.householdHourWh, day * HOURS + hour, row.wh);
+    }
+    for (const row of householdRows) {
+      const day = localDayNumber(row.hourStartMs, this.timeZone) - this.firstDay;
+      if (day >= 0 && day < dayCount) add(this.householdHourWh, day * HOURS + localHour(row.hourStartMs, this.timeZone), row.wh);
     }
     for (let d = 0; d < dayCount; d++) {
       let sum = 0;
@@ -116,6 +132,15 @@ export class UsageIndex {
     let first = fromMs === undefined ? lastDay : localDayNumber(fromMs, timeZone);
     if (fromMs === undefined) for (const row of rows) first = Math.min(first, localDayNumber(row.hourStartMs, timeZone));
     return new UsageIndex(devices, rows, Math.min(first, lastDay), lastDay, timeZone);
+  }
+
+  /**
+   * From household totals per hour only, without devices: enough for the month's projection, at a
+   * fraction of the rows (what the server's alert run reads for every household).
+   */
+  static fromHouseholdHours(rows: readonly HouseholdHourRow[], toMs: number, timeZone: string, fromMs: number): UsageIndex {
+    const lastDay = localDayNumber(toMs, timeZone);
+    return new UsageIndex([], [], Math.min(localDayNumber(fromMs, timeZone), lastDay), lastDay, timeZone, rows);
   }
 
   /** From devices with their on-intervals (a simulated household), open intervals up to `nowMs`. */

@@ -4,6 +4,7 @@ import {
   computeAiFeatures,
   FORECAST_FEATURES,
   monthOutcome,
+  monthProjection,
   OFF_PEAK_SAVING_FRACTION,
   seasonalFactor,
   SEASONAL_FACTORS,
@@ -211,4 +212,25 @@ describe('seasonal factors', () => {
   ])('month %s has factor %s', (month, factor) => expect(seasonalFactor(month)).toBe(factor));
 
   it('holds twelve months', () => expect(SEASONAL_FACTORS).toHaveLength(12));
+});
+
+describe('monthProjection', () => {
+  it('projects from household hours alone as the tier features do from device rows', () => {
+    const devices = [{ id: 1, name: 'AC', typeName: 'Air Conditioner', ratedPowerW: 1500, intervals: daily({ year: 2024, month: 5, day: 20 }, june(10), 13, 17) }];
+    // The first of the month takes last week's rate; the tenth the month's own.
+    for (const now of [at(june(1), 3), NOW]) {
+      const full = UsageIndex.fromIntervals(devices, now, ZONE, at({ year: 2024, month: 5, day: 1 }, 0));
+      const rows = devices[0]!.intervals.flatMap((iv) => {
+        const out = [];
+        for (let t = iv.startMs; t < Math.min(iv.endMs ?? now, now); t += 3_600_000) out.push({ hourStartMs: t, wh: 1500 * Math.min(1, (Math.min(iv.endMs ?? now, now) - t) / 3_600_000) });
+        return out;
+      });
+      const fromMs = at({ year: 2024, month: 5, day: 24 }, 0);
+      const projection = monthProjection(UsageIndex.fromHouseholdHours(rows, now, ZONE, fromMs), now);
+      const features = computeAiFeatures(full, now).tier_crossing_features;
+      expect(projection.projectedKwh).toBeCloseTo(features.projected_month_end_kwh, 9);
+      expect(projection.currentKwh).toBeCloseTo(features.current_kwh, 9);
+      expect(projection.daysRemaining).toBe(features.days_remaining);
+    }
+  });
 });

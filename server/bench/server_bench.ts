@@ -1,6 +1,7 @@
 // `npm run bench -w @kelvo/server`: latency and throughput of the read endpoints at concurrency 32
 // on loopback, each against a fixed reply of the same size from the same server, on a household
-// of 40 devices with 1 month and with 2 years of history. Writes the table to server/BENCH.md.
+// of 40 devices with 1 month and with 2 years of history, then the alert run over 10,000
+// households. Writes the tables to server/BENCH.md.
 import { execFile, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
@@ -8,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ENDPOINTS } from './endpoints.ts';
+import { alertBenchLines, benchAlerts } from './alerts_bench.ts';
 
 const CONNECTIONS = 32;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
@@ -105,6 +107,8 @@ try {
 } finally {
   for (const server of servers) await server.stop();
 }
+console.log('alert evaluation over many households…');
+const alerts = await benchAlerts();
 const READING = `## Reading
 
 - With 32 connections on one Node process, latency is about 32 × the time one request takes,
@@ -154,6 +158,7 @@ const lines = [
   '',
   'Goal: growth under 1.5×.',
   '',
+  ...alertBenchLines(alerts),
   ...READING,
 ];
 const target = fileURLToPath(new URL('../BENCH.md', import.meta.url));

@@ -17,6 +17,7 @@ import { deviceRoutes } from './routes/devices.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { aiRoutes } from './routes/ai.ts';
+import { alertRoutes } from './routes/alerts.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { clientRoutes } from './routes/client.ts';
 import { exportRoutes } from './routes/export.ts';
@@ -37,6 +38,8 @@ import { openChangeFeed } from './services/change_feed.ts';
 import { changeStreams, type ChangeStreams } from './services/change_streams.ts';
 import { liveRoutes } from './routes/live.ts';
 import { historyExportService } from './services/history_export.ts';
+import { alertsService } from './services/alerts.ts';
+import { alertSettingsService } from './services/alert_settings.ts';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 export const API_PREFIX = '/backend/public';
@@ -71,6 +74,7 @@ export function createApp(ctx: ServerContext, publicUrl: () => string, streams: 
   app.use(`${API_PREFIX}/ai/*`, requireSession);
   app.use(`${API_PREFIX}/live/*`, requireSession);
   app.use(`${API_PREFIX}/export/*`, requireSession);
+  app.use(`${API_PREFIX}/alerts/*`, requireSession);
 
   app.route(`${API_PREFIX}/auth`, authRoutes({ accounts, households, sessions, timeZone: ctx.config.timeZone }));
   app.route(`${API_PREFIX}/households`, householdRoutes(households));
@@ -81,6 +85,7 @@ export function createApp(ctx: ServerContext, publicUrl: () => string, streams: 
   app.route(`${API_PREFIX}/ai`, aiRoutes(featuresService(ctx)));
   app.route(`${API_PREFIX}/live`, liveRoutes(streams));
   app.route(`${API_PREFIX}/export`, exportRoutes(historyExportService(ctx)));
+  app.route(`${API_PREFIX}/alerts`, alertRoutes(alertsService(ctx), alertSettingsService(ctx)));
   app.route('/', pageRoutes(accounts));
   app.route('/', clientRoutes(ctx.config.clientDistDir, ctx.config.publicUrl));
 

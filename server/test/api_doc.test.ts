@@ -44,13 +44,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('API.md', () => {
-  it('has a section for each of the 15 endpoints and logout', () => {
+  it('has a section for each endpoint', () => {
     expect([...docs.keys()].sort()).toEqual(
       [
         'auth/register', 'auth/login', 'auth/reset_password', 'auth/token_checker', 'dashboard/show_dashboard',
         'households/manage_household', 'households/switch_household', 'devices/show_devices', 'devices/manage_rooms',
         'devices/manage_devices', 'devices/alter_device', 'devices/delete_device', 'devices/delete_room',
         'analytics/show_analytics', 'ai/show_features', 'auth/logout',
+        'alerts/show_alerts', 'alerts/read_alert', 'alerts/show_alert_settings', 'alerts/save_alert_settings',
       ].sort(),
     );
   });
@@ -74,7 +75,22 @@ describe('API.md', () => {
         return [await post(server.url, 'auth/logout', {}, { token: spare })];
       },
     ],
+    ['alerts/show_alert_settings', async () => [await get(server.url, 'alerts/show_alert_settings', { token })]],
+    [
+      'alerts/save_alert_settings',
+      async () => [await post(server.url, 'alerts/save_alert_settings', { budget_egp: '500', band_alerts: '1', budget_alerts: '1', device_on_hours: '0', email_alerts: '0', language: 'en' }, { token })],
+    ],
+    ['alerts/show_alerts', async () => [await showAlerts()]],
+    ['alerts/read_alert', async () => [await post(server.url, 'alerts/read_alert', { alert_id: 'all' }, { token })]],
   ];
+
+  // Each rule has its own figures (documented in a table of their own), so the list's fields stop at alert_figures.
+  async function showAlerts(): Promise<Reply> {
+    await server.db.insertInto('alerts').values({ household_id: 1, rule: 'budget_80', period: 'doc', created_at: clock(), figures: '{}', read_at: null }).execute();
+    const reply = await get(server.url, 'alerts/show_alerts', { token });
+    for (const alert of reply.body.alerts as Record<string, unknown>[]) alert.alert_figures = {};
+    return reply;
+  }
 
   it.each(reads)('documents exactly the fields %s replies with', async (name, fetchReplies) => {
     const replies = await fetchReplies();

@@ -169,6 +169,49 @@ function rateEvents(dialect: SqlDialectName): Migration {
   };
 }
 
+/** Alerts: each household's settings, the raised alerts (once per household, rule and period), the band last projected and the alert walk's cursor. */
+function alertTables(dialect: SqlDialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('alert_settings')
+        .addColumn('household_id', 'integer', (c) => c.primaryKey().references('households.id').onDelete('cascade'))
+        .addColumn('budget_egp', 'double precision')
+        .addColumn('band_alerts', 'integer', (c) => c.notNull())
+        .addColumn('budget_alerts', 'integer', (c) => c.notNull())
+        .addColumn('device_on_hours', 'integer')
+        .addColumn('email_alerts', 'integer', (c) => c.notNull())
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('modified_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('alerts'), dialect)
+        .addColumn('household_id', 'integer', (c) => c.notNull().references('households.id').onDelete('cascade'))
+        .addColumn('rule', 'text', (c) => c.notNull())
+        .addColumn('period', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('figures', 'text', (c) => c.notNull())
+        .addColumn('read_at', 'bigint')
+        .addUniqueConstraint('alerts_once', ['household_id', 'rule', 'period'])
+        .execute();
+      await db.schema.createIndex('alerts_household').on('alerts').columns(['household_id', 'created_at']).execute();
+
+      await db.schema
+        .createTable('alert_projections')
+        .addColumn('household_id', 'integer', (c) => c.primaryKey().references('households.id').onDelete('cascade'))
+        .addColumn('month', 'text', (c) => c.notNull())
+        .addColumn('band', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('job_cursors')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 /** Read versions of each household (for caches shared by nothing but the database) and leases. */
 const readVersions: Migration = {
   async up(db: AnyDb) {
@@ -185,7 +228,7 @@ const readVersions: Migration = {
 export async function migrate(db: AnyDb, dialect: SqlDialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect), '0003_read_versions': readVersions }) },
+    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect), '0003_read_versions': readVersions, '0004_alerts': alertTables(dialect) }) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -147,6 +147,48 @@ export interface HouseholdHourlyTable {
   wh: number;
 }
 
+/** A household's alert choices; a household without a row has the defaults (band alerts and mail on). */
+export interface AlertSettingsTable {
+  household_id: number;
+  /** Monthly budget in EGP; null: no budget alerts. */
+  budget_egp: number | null;
+  band_alerts: number;
+  budget_alerts: number;
+  /** Hours a device may stay on before an alert; null: off. */
+  device_on_hours: number | null;
+  email_alerts: number;
+  /** Language of the alert mails: the client's when the settings were last saved. */
+  language: string;
+  modified_at: number;
+}
+
+/** One raised alert; (household, rule, period) is unique, so each fires once whichever process sees it first. */
+export interface AlertsTable {
+  id: Generated<number>;
+  household_id: number;
+  rule: string;
+  /** "YYYY-MM" for the monthly rules, "<device id>@<switch-on instant>" for a device left on. */
+  period: string;
+  created_at: number;
+  /** JSON object of the alert's figures. */
+  figures: string;
+  read_at: number | null;
+}
+
+/** The band a household's month was last projected to end in: a crossing is a rise above it. */
+export interface AlertProjectionsTable {
+  household_id: number;
+  /** Local "YYYY-MM" the band belongs to. */
+  month: string;
+  band: number;
+}
+
+/** Where resumable background passes stopped (the alert run's last household id). */
+export interface JobCursorsTable {
+  name: string;
+  position: number;
+}
+
 export interface Schema {
   users: UsersTable;
   households: HouseholdsTable;
@@ -162,6 +204,10 @@ export interface Schema {
   usage_monthly: UsageMonthlyTable;
   household_month_hours: HouseholdMonthHoursTable;
   leases: LeasesTable;
+  alert_settings: AlertSettingsTable;
+  alerts: AlertsTable;
+  alert_projections: AlertProjectionsTable;
+  job_cursors: JobCursorsTable;
 }
 
 export type Db = Kysely<Schema>;

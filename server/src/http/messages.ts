@@ -66,6 +66,11 @@ const MESSAGES = {
   body_too_large: { ar: 'حجم الطلب كبير جداً', en: 'The request is too large' },
   not_found: { ar: 'العنوان غير موجود', en: 'Not found' },
   server_error: { ar: 'حدث خطأ في الخادم، حاول مرة أخرى', en: 'Something went wrong on the server. Please try again' },
+  alert_not_found: { ar: 'التنبيه غير موجود', en: 'Alert not found' },
+  alert_read: { ar: 'تم تعليم التنبيهات كمقروءة', en: 'Marked as read' },
+  alert_settings_saved: { ar: 'تم حفظ إعدادات التنبيهات', en: 'The alert settings have been saved' },
+  budget_invalid: { ar: 'الميزانية يجب أن تكون رقماً بين 1 و 100000 جنيه', en: 'The budget must be a number from 1 to 100000 EGP' },
+  alert_hours_invalid: { ar: 'عدد الساعات يجب أن يكون رقماً صحيحاً بين 1 و 72', en: 'The hours must be a whole number from 1 to 72' },
   account_deleted: { ar: 'تم حذف الحساب وجميع بياناته', en: 'The account and all its data have been deleted' },
 } as const satisfies Record<string, Record<Language, string>>;
 

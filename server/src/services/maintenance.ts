@@ -3,13 +3,14 @@ import { leasesRepository } from '../db/repositories/leases_repository.ts';
 import { rateEventsRepository } from '../db/repositories/rate_events_repository.ts';
 import { resetTokensRepository } from '../db/repositories/reset_tokens_repository.ts';
 import { sessionsRepository } from '../db/repositories/sessions_repository.ts';
+import { alertsService } from './alerts.ts';
 import { checkpointOpenIntervals } from './checkpoint.ts';
 import type { ServerContext } from './context.ts';
 
 /** How often the server runs its housekeeping. */
 export const MAINTENANCE_INTERVAL_MS = 60_000;
 
-/** Checkpoints long-running intervals and drops sessions, reset tokens and throttle events that can no longer matter. */
+/** Checkpoints long-running intervals, raises due alerts (a bounded slice of households per run) and drops sessions, reset tokens and throttle events that can no longer matter. */
 export async function runMaintenance(ctx: ServerContext): Promise<void> {
   await checkpointOpenIntervals(ctx);
   const db = ctx.database.db;
@@ -17,6 +18,7 @@ export async function runMaintenance(ctx: ServerContext): Promise<void> {
   await sessionsRepository(db).deleteExpired(now, now - ctx.config.sessionIdleDays * MS_PER_DAY);
   await resetTokensRepository(db).deleteDead(now);
   await rateEventsRepository(db).deleteExpired(now);
+  await alertsService(ctx).runPass();
 }
 
 // Every process asks each minute; the lease lets one of them run it. The slack keeps a process

@@ -69,6 +69,11 @@ export function householdsRepository(db: Db) {
       return rows.map((row) => ({ ...row, rooms_count: Number(row.rooms_count ?? 0), devices_count: Number(row.devices_count ?? 0) }));
     },
 
+    /** Households by id after `afterId`, for passes that walk every household in batches. */
+    async listAfter(afterId: number, limit: number): Promise<HouseholdRow[]> {
+      return db.selectFrom('households').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
+    },
+
     async update(householdId: number, name: string, address: string, now: number): Promise<void> {
       await db.updateTable('households').set({ name, address, modified_at: now }).where('id', '=', householdId).execute();
     },

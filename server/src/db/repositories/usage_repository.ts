@@ -225,6 +225,19 @@ export function usageRepository(db: Db) {
         .execute();
     },
 
+    /** Whether the household used any energy in an hour that began before `before`. */
+    async usedBefore(householdId: number, before: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('household_hourly')
+        .select('hour_start')
+        .where('household_id', '=', householdId)
+        .where('hour_start', '<', before)
+        .where('wh', '>', 0)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** Per-device Wh per hour in [from, to). */
     async deviceHours(householdId: number, from: number, to: number): Promise<DeviceHourRow[]> {
       return db
