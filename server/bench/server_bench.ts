@@ -123,6 +123,11 @@ const READING = `## Reading
   previous calendar month and the last 40 days (about 46,000 device-hour rows for 40 devices), which
   1 month of history fills only partly; their reply is 138 KB, and a fixed reply of that size alone
   averages 17 ms at this concurrency.
+- Alert evaluation: per household one device query, one history check, the household-hour rows
+  of the month so far and the week before (up to about 900 rows late in a month), the shared projection
+  and at most one insert per due rule. The first walk also writes each new alert's mail to the
+  outbox. A month's first evaluation of a household only records its projected band, so that walk
+  raises budget and device alerts; a later band crossing costs one more insert.
 `.split('\n');
 
 const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
