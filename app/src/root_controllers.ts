@@ -1,5 +1,6 @@
-// The five long-lived controllers the root provides, in their registration order.
+// The long-lived controllers the root provides, in their registration order.
 import { AICubit } from '../blocs/ai_bloc/cubit.ts';
+import { AlertsCubit } from '../blocs/alerts_bloc/cubit.ts';
 import { AnalyticsCubit } from '../blocs/analytics_bloc/cubit.ts';
 import { AuthCubit } from '../blocs/auth_bloc/auth_cubit.ts';
 import { DashCubit } from '../blocs/dash_bloc/dash_cubit.ts';
@@ -12,7 +13,8 @@ export function createRootControllers(): ControllerRegistry {
     .register(DashCubit, () => new DashCubit())
     .register(AICubit, () => new AICubit())
     .register(DevicesCubit, () => new DevicesCubit())
-    .register(AnalyticsCubit, () => new AnalyticsCubit());
+    .register(AnalyticsCubit, () => new AnalyticsCubit())
+    .register(AlertsCubit, () => new AlertsCubit());
 }
 
 /** The process-wide registry: screens reach it through the root, operations directly. */

@@ -6,6 +6,7 @@ import { parseCatalogue } from './app_localization.ts';
 import { SUPPORTED_LOCALES } from './locale_choice.ts';
 
 const CATALOGUE_KEYS = [
+  'alert_band_switch', 'alert_band_title', 'alert_budget', 'alert_budget_100_title', 'alert_budget_80_title', 'alert_budget_hint', 'alert_budget_switch', 'alert_device_hours', 'alert_device_title', 'alert_email_switch', 'alert_fig_bill_crossing', 'alert_fig_bill_limit', 'alert_fig_bill_so_far', 'alert_fig_budget', 'alert_fig_hours_on', 'alert_fig_month', 'alert_fig_on_since', 'alert_fig_projected', 'alert_invalid_budget', 'alert_invalid_hours', 'alert_mark_read', 'alert_save', 'alerts_bell', 'alerts_empty', 'alerts_mark_all', 'alerts_title',
   'about_kelvo_desc', 'about_kelvo_subtitle', 'about_kelvo_title', 'about_us', 'about_us_title',
   'account', 'accuracy_pct', 'achievement_close', 'achievement_sub', 'active', 'active_devices',
   'add', 'add_device', 'add_new_house', 'add_room', 'address', 'ai_analyzing', 'ai_center',
@@ -78,6 +79,11 @@ const PLACEHOLDERS: Record<string, string> = {
   trend_up: 'n',
   detected_at: 'date',
   ai_error_generic: 'error',
+  alerts_bell: 'n',
+  alert_band_title: 'n',
+  alert_budget_80_title: 'n',
+  alert_device_title: 'n',
+  alert_fig_bill_limit: 'n',
 };
 
 function shippedCatalogue(locale: string): Record<string, string> {

@@ -1,11 +1,12 @@
 // The dashboard's top row: the household sidebar's menu button, the greeting with the current
-// household, its city and temperature, and the button that opens the AI insights.
+// household, its city and temperature, the alert bell and the button that opens the AI insights.
 import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { sessionHousehold, sessionUser } from '../../models/session.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
 import { routeElement } from '../../src/route_registry.ts';
 import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
+import { AlertBell } from '../alerts/alert_bell.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { firstName, temperatureText } from './dashboard_rules.ts';
 import { showSidebarSwitcher } from './household_sidebar.tsx';
@@ -34,6 +35,7 @@ export function WelcomeHeader() {
           )}
         </div>
       </div>
+      <AlertBell />
       <button
         type="button"
         className="welcome-header__ai"

@@ -32,6 +32,8 @@ const catalogues: Record<SupportedLocale, Record<string, string>> = {
     analytics: 'Analytics',
     account: 'Account',
     peak_period: 'Peak period',
+    alerts_bell: 'Alerts, {n} unread',
+    alert_band_title: 'Heading into tier {n}',
   },
   'ar-EG': {
     success: 'تم بنجاح',
@@ -44,6 +46,8 @@ const catalogues: Record<SupportedLocale, Record<string, string>> = {
     analytics: 'التحليلات',
     account: 'الحساب',
     peak_period: 'فترة الذروة',
+    alerts_bell: 'التنبيهات، {n} غير مقروءة',
+    alert_band_title: 'الاستهلاك في طريقه إلى الشريحة {n}',
   },
 };
 

@@ -1,8 +1,10 @@
-// The account page: who is logged in, the language choice, help and support, and logout. It
-// draws from the session's user; only logout reaches the backend, to revoke the token.
+// The account page: who is logged in, the language choice, the household's alert settings, help
+// and support, and logout. It draws from the session's user; only the alert section and logout
+// (to revoke the token) reach the backend.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { Fragment, useId } from 'react';
 import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
+import { AlertSettingsSection } from '../../components/alerts/alert_settings_section.tsx';
 import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
 import { MyToast } from '../../components/general/my_toast.tsx';
 import { showExportDialog } from '../../components/profile/export_dialog.tsx';
@@ -203,6 +205,7 @@ export function ProfileScreen() {
       {_buildProfileHeader(tr)}
       {_buildStatsCards(tr)}
       {_buildSettingsSection('settings', settings, tr)}
+      <AlertSettingsSection />
       {_buildSettingsSection('help_support', helpSupport, tr)}
       {_buildLogoutButton(tr)}
       <p className="profile__version">{versionLine(tr)}</p>
