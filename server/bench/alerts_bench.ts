@@ -12,6 +12,7 @@ import { rollupHourly, simulateHousehold, type SimulatedDevice } from '@kelvo/en
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { alertsService } from '../src/services/alerts.ts';
+import { localChangeFeed } from '../src/services/change_feed.ts';
 import type { ServerContext } from '../src/services/context.ts';
 import { outboxMailer } from '../src/services/mailer.ts';
 
@@ -45,7 +46,7 @@ export async function benchAlerts(households = ALERT_BENCH_HOUSEHOLDS): Promise<
   const config = { ...loadConfig(), dbFile: join(dataDir, 'kelvo.db'), databaseUrl: undefined, seedDemo: false };
   const database = await openDatabase(config);
   const now = Date.now();
-  const ctx: ServerContext = { config, database, clock: () => now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger) };
+  const ctx: ServerContext = { config, database, clock: () => now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger), changes: localChangeFeed() };
   const db = database.db;
   try {
     // A few simulated households, repeated: the evaluation's cost does not depend on which one.

@@ -1,14 +1,13 @@
 // Alerts raised by the housekeeping run over simulated months: band crossings, budgets, devices
 // left on, once only (also from two processes on one database), mailed in the household's language.
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MS_PER_DAY, MS_PER_HOUR } from '@kelvo/energy';
 import { runMaintenance } from '../src/services/maintenance.ts';
 import type { ServerContext } from '../src/services/context.ts';
-import { startTestServer, type TestServer } from './support/start_server.ts';
+import { readOutbox, startTestServer, TEST_DATABASES, type TestServer } from './support/start_server.ts';
 import { get, post, registerOwner } from './support/http_client.ts';
 
 // Cairo is on summer time (UTC+3) from September to late October 2026.
@@ -22,9 +21,6 @@ function housekeepInProcess(dbFile: string, at: number, outboxDir: string) {
   return promisify(execFile)(TSX, [HOUSEKEEP_ONCE, dbFile, String(at), outboxDir], { env: { ...process.env, KELVO_SEED_DEMO: '0', KELVO_SESSION_IDLE_DAYS: '3650', KELVO_SESSION_MAX_DAYS: '3650' } });
 }
 
-function readMails(dir: string): string[] {
-  return existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.eml')).map((n) => readFileSync(join(dir, n), 'utf8')) : [];
-}
 
 interface Household {
   token: string;
@@ -42,7 +38,7 @@ const settingsForm = (overrides: Record<string, string> = {}) => ({
   ...overrides,
 });
 
-describe.each(['sqlite', 'pglite'] as const)('alerts on %s', (database) => {
+describe.each(TEST_DATABASES)('alerts on %s', (database) => {
   let server: TestServer;
   let now = local('2026-08-20');
   let owners = 0;
@@ -191,18 +187,12 @@ describe.each(['sqlite', 'pglite'] as const)('alerts on %s', (database) => {
     const before = server.outbox().length;
     const at = local('2027-01-15', 12);
     const ours = (mails: string[]) => mails.filter((m) => m.includes(`To: ${h.email}`)).length;
-    if (database === 'sqlite') {
-      // Two more server processes on the same file, each with its own outbox.
-      const outboxes = [join(server.dataDir, 'outbox-2'), join(server.dataDir, 'outbox-3')];
-      now = at;
-      await Promise.all([runMaintenance(server.context), ...outboxes.map((dir) => housekeepInProcess(join(server.dataDir, 'kelvo.db'), at, dir))]);
-      expect(ours(server.outbox().slice(before)) + outboxes.reduce((n, dir) => n + ours(readMails(dir)), 0)).toBe(1);
-    } else {
-      // PGlite is one in-process server: several runs at once on its connection.
-      now = at;
-      await Promise.all([runMaintenance(server.context), runMaintenance(server.context), runMaintenance(server.context)]);
-      expect(ours(server.outbox().slice(before))).toBe(1);
-    }
+    // Two more processes on the same database, each with its own outbox, and this one, at once.
+    const outboxes = [join(server.dataDir, 'outbox-2'), join(server.dataDir, 'outbox-3')];
+    const target = server.databaseUrl ?? join(server.dataDir, 'kelvo.db');
+    now = at;
+    await Promise.all([runMaintenance(server.context), ...outboxes.map((dir) => housekeepInProcess(target, at, dir))]);
+    expect(ours(server.outbox().slice(before)) + outboxes.reduce((n, dir) => n + ours(readOutbox(dir)), 0)).toBe(1);
     expect(await rules(h)).toEqual(['budget_100']);
   });
 });
