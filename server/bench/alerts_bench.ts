@@ -13,6 +13,7 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { alertsService } from '../src/services/alerts.ts';
 import { localChangeFeed } from '../src/services/change_feed.ts';
+import { readCache } from '../src/services/read_cache.ts';
 import type { ServerContext } from '../src/services/context.ts';
 import { outboxMailer } from '../src/services/mailer.ts';
 
@@ -46,7 +47,7 @@ export async function benchAlerts(households = ALERT_BENCH_HOUSEHOLDS): Promise<
   const config = { ...loadConfig(), dbFile: join(dataDir, 'kelvo.db'), databaseUrl: undefined, seedDemo: false };
   const database = await openDatabase(config);
   const now = Date.now();
-  const ctx: ServerContext = { config, database, clock: () => now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger), changes: localChangeFeed() };
+  const ctx: ServerContext = { config, database, clock: () => now, logger, mailer: outboxMailer(join(dataDir, 'outbox'), config.mailFrom, logger), changes: localChangeFeed(), readCache: readCache() };
   const db = database.db;
   try {
     // A few simulated households, repeated: the evaluation's cost does not depend on which one.

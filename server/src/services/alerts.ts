@@ -40,7 +40,7 @@ export function alertsService(ctx: ServerContext) {
   const households = householdsRepository(db);
   const users = usersRepository(db);
   const cursors = jobCursorsRepository(db);
-  const reader = usageReader(ctx);
+  const reader = usageReader(ctx, { cache: false });
   const usage = usageRepository(db);
   const timeZone = ctx.config.timeZone;
 

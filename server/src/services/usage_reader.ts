@@ -27,7 +27,16 @@ export interface DeviceUse {
 // A household that is gone (deleted while a request ran) is read, never cached.
 const NO_VERSIONS: HouseholdVersions = { data: -1, history: -1 };
 
-export function usageReader(ctx: ServerContext) {
+export interface UsageReaderOptions {
+  /**
+   * False for background walks over many households (the alert run): they read each household
+   * once, so caching would only push the households people are looking at out of the cache.
+   */
+  cache?: boolean;
+}
+
+export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}) {
+  const caching = options.cache ?? true;
   const db = ctx.database.db;
   const usage = usageRepository(db);
   const devices = devicesRepository(db);
@@ -41,6 +50,7 @@ export function usageReader(ctx: ServerContext) {
    * version stands. Callers must not change what they get.
    */
   function stored<T>(snap: Pick<HouseholdSnapshot, 'householdId' | 'versions'>, scope: keyof HouseholdVersions, key: string, read: () => Promise<T>): Promise<T> {
+    if (!caching) return read();
     const version = snap.versions[scope];
     const isCurrent = async () => version >= 0 && (await households.versions(snap.householdId))?.[scope] === version;
     return ctx.readCache.get(snap.householdId, version, `${scope}:${key}`, read, isCurrent);

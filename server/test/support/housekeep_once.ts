@@ -4,6 +4,7 @@ import pino from 'pino';
 import { loadConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/connect.ts';
 import { localChangeFeed } from '../../src/services/change_feed.ts';
+import { readCache } from '../../src/services/read_cache.ts';
 import { outboxMailer } from '../../src/services/mailer.ts';
 import { runMaintenance } from '../../src/services/maintenance.ts';
 
@@ -13,5 +14,5 @@ const config = { ...loadConfig(), dbFile: postgres ? '' : target, databaseUrl: p
 const logger = pino({ level: 'silent' });
 const database = await openDatabase(config);
 const clock = () => Number(at);
-await runMaintenance({ config, database, clock, logger, mailer: outboxMailer(outboxDir, config.mailFrom, logger), changes: localChangeFeed() });
+await runMaintenance({ config, database, clock, logger, mailer: outboxMailer(outboxDir, config.mailFrom, logger), changes: localChangeFeed(), readCache: readCache() });
 await database.close();
