@@ -332,7 +332,7 @@ function projectMonth(index: UsageIndex, state: MonthState): MonthProjection {
 }
 
 function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & ForecastFeatures {
-  const { currentKwh, rate7Kwh: rate7, dailyRateKwh: dailyRate, projectedKwh: projected, daysLeft, historyDays } = projectMonth(index, state);
+  const { currentKwh, rate7Kwh: rate7, dailyRateKwh: dailyRate, projectedKwh: projected, daysLeft, historyDays, daysRemaining } = projectMonth(index, state);
   const rate30 = trailingRateKwh(index, state, 30);
   // The last days carry the weather and the habits the next few days are likely to share.
   const rate3 = trailingRateKwh(index, state, 3);
@@ -366,7 +366,7 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     projected_over_tier_ratio: projected / band.upperKwh,
     current_tier_idx: band.band,
     day_of_month: state.dayOfMonth,
-    days_remaining: state.daysInMonth - state.dayOfMonth,
+    days_remaining: daysRemaining,
     days_in_month: state.daysInMonth,
     month_elapsed_fraction: state.elapsedDays / state.daysInMonth,
     rate_7d_kwh: rate7,
