@@ -8,7 +8,7 @@ import { isLoopbackHost, loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db/connect.ts';
 import type { AppEnv } from './http/env.ts';
 import { jsonCompression } from './http/compression.ts';
-import { authMiddleware, languageMiddleware } from './http/middleware.ts';
+import { authMiddleware, languageMiddleware, writeRateMiddleware } from './http/middleware.ts';
 import { Refusal } from './http/refusal.ts';
 import { refuse } from './http/reply.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -26,6 +26,7 @@ import type { ServerContext } from './services/context.ts';
 import { householdsService } from './services/households.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 import { sessionsService } from './services/sessions.ts';
+import { writeRate } from './services/write_rate.ts';
 import { devicesService } from './services/devices.ts';
 import { startMaintenance } from './services/maintenance.ts';
 import { seedDemoIfEmpty, type DemoCredentials } from './seed/demo.ts';
@@ -43,6 +44,17 @@ import { alertSettingsService } from './services/alert_settings.ts';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 export const API_PREFIX = '/backend/public';
+
+/** The endpoints that change rooms, devices and households, under the write rate. */
+const WRITE_ENDPOINTS = [
+  'households/manage_household',
+  'households/switch_household',
+  'devices/manage_rooms',
+  'devices/manage_devices',
+  'devices/alter_device',
+  'devices/delete_device',
+  'devices/delete_room',
+];
 
 /**
  * The whole HTTP surface over one context: API, pages and the built client. `publicUrl` gives the
@@ -73,6 +85,8 @@ export function createApp(ctx: ServerContext, publicUrl: () => string, streams: 
   app.use(`${API_PREFIX}/analytics/*`, requireSession);
   app.use(`${API_PREFIX}/ai/*`, requireSession);
   app.use(`${API_PREFIX}/live/*`, requireSession);
+  const limitWrites = writeRateMiddleware(writeRate(ctx));
+  for (const endpoint of WRITE_ENDPOINTS) app.use(`${API_PREFIX}/${endpoint}.php`, limitWrites);
   app.use(`${API_PREFIX}/export/*`, requireSession);
   app.use(`${API_PREFIX}/alerts/*`, requireSession);
 

@@ -33,6 +33,13 @@ export interface ServerConfig {
   /** Sign-ups, reset requests and reset completions per client network and hour (each counted apart). */
   networkSignupsPerHour: number;
   networkResetsPerHour: number;
+  /** What one account may hold, and how fast it may change things (per minute, per token and per account). */
+  maxHouseholdsPerAccount: number;
+  maxRoomsPerHousehold: number;
+  maxDevicesPerRoom: number;
+  maxDevicesPerHousehold: number;
+  writesPerMinutePerSession: number;
+  writesPerMinutePerAccount: number;
   /** scrypt runs at once per process, and requests that may wait for one; beyond them "busy". */
   hashConcurrency: number;
   hashQueue: number;
@@ -126,6 +133,12 @@ export function loadConfig(env: Env = process.env, baseDir: string = REPO_ROOT):
     loginWindowMinutes: number(env, 'KELVO_LOGIN_WINDOW_MINUTES', 15, positive),
     networkSignupsPerHour: number(env, 'KELVO_NETWORK_SIGNUPS_PER_HOUR', 30, isCount),
     networkResetsPerHour: number(env, 'KELVO_NETWORK_RESETS_PER_HOUR', 30, isCount),
+    maxHouseholdsPerAccount: number(env, 'KELVO_MAX_HOUSEHOLDS_PER_ACCOUNT', 10, isCount),
+    maxRoomsPerHousehold: number(env, 'KELVO_MAX_ROOMS_PER_HOUSEHOLD', 50, isCount),
+    maxDevicesPerRoom: number(env, 'KELVO_MAX_DEVICES_PER_ROOM', 50, isCount),
+    maxDevicesPerHousehold: number(env, 'KELVO_MAX_DEVICES_PER_HOUSEHOLD', 200, isCount),
+    writesPerMinutePerSession: number(env, 'KELVO_WRITES_PER_MINUTE_PER_SESSION', 90, isCount),
+    writesPerMinutePerAccount: number(env, 'KELVO_WRITES_PER_MINUTE_PER_ACCOUNT', 180, isCount),
     hashConcurrency: number(env, 'KELVO_HASH_CONCURRENCY', 2, isCount),
     hashQueue: number(env, 'KELVO_HASH_QUEUE', 16, (n) => Number.isInteger(n) && n >= 0),
     clientDistDir: resolve(baseDir, text(env, 'KELVO_CLIENT_DIST', 'app/dist')),

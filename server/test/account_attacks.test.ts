@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app.ts';
 import { startServerProcesses, type ServerProcesses } from './support/server_processes.ts';
 import { startTestServer, TEST_DATABASES, type TestServer } from './support/start_server.ts';
-import { endpoint, get, post, registerOwner, STRONG_PASSWORD } from './support/http_client.ts';
+import { endpoint, get, householdIdOf, post, registerOwner, STRONG_PASSWORD } from './support/http_client.ts';
 
 /** A reset request sent with a Host header of the caller's choosing (fetch will not forge one). */
 function resetWithHost(url: string, email: string, host: string): Promise<number> {
@@ -191,7 +191,7 @@ describe('strict forms', () => {
   beforeAll(async () => {
     server = await startTestServer();
     token = await registerOwner(server.url, { email: 'forms@example.com' });
-    householdId = String(((await get(server.url, 'auth/token_checker', { token })).body.household as Record<string, unknown>).household_id);
+    householdId = await householdIdOf(server.url, token);
   });
   afterAll(() => server.close());
 

@@ -111,11 +111,23 @@ export const idField = z
   .regex(/^\d{1,15}$/)
   .transform(Number);
 
+const CONTROL_CHARACTERS = /\p{Cc}/gu;
+// What draws nothing on its own: format characters (zero-width, bidi controls, joiners), marks
+// with no letter to sit on, spaces, blank Braille and the Hangul fillers. Inside a real name they
+// stay (Arabic joins and vowel marks, emoji sequences); a name made only of them is empty.
+const INVISIBLE = /[\p{Cf}\p{M}\p{White_Space}\u2800\u3164\u115F\u1160\uFFA0]/gu;
+
+/** Text a person can see: control characters dropped, ends trimmed, and something visible left. */
 export const requiredText = (max: number, messageKey: MessageKey) =>
   z
     .string(messageKey)
-    .transform((s) => s.trim())
-    .pipe(z.string().min(1, messageKey).max(max, messageKey));
+    .transform((s) => s.replace(CONTROL_CHARACTERS, '').trim())
+    .pipe(
+      z
+        .string()
+        .max(max, messageKey)
+        .refine((s) => s.replace(INVISIBLE, '').length > 0, messageKey),
+    );
 
 /** An id that may be left out; 0 also means "not stored yet", as the client marks new records. */
 export const optionalIdField = idField.optional().transform((id) => (id === 0 ? undefined : id));

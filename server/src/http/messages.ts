@@ -27,6 +27,14 @@ const MESSAGES = {
     en: 'Too many requests from this network. Try again in {minutes} minutes',
   },
   busy: { ar: 'الخادم مشغول الآن، حاول مرة أخرى بعد لحظات', en: 'The server is busy right now. Please try again in a moment' },
+  households_limit: { ar: 'لا يمكن أن يضم الحساب أكثر من {max} منازل', en: 'An account can have at most {max} households' },
+  rooms_limit: { ar: 'لا يمكن أن يضم المنزل أكثر من {max} غرفة', en: 'A household can have at most {max} rooms' },
+  room_devices_limit: { ar: 'لا يمكن أن تضم الغرفة أكثر من {max} جهاز', en: 'A room can have at most {max} devices' },
+  household_devices_limit: { ar: 'لا يمكن أن يضم المنزل أكثر من {max} جهاز', en: 'A household can have at most {max} devices' },
+  writes_throttled: {
+    ar: 'تغييرات كثيرة في وقت قصير، انتظر {seconds} ثانية ثم حاول مرة أخرى',
+    en: 'Too many changes in a short time. Wait {seconds} seconds and try again',
+  },
   logged_out: { ar: 'تم تسجيل الخروج', en: 'Logged out' },
   reset_sent: {
     ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني فقد أرسلنا إليه رابط إعادة تعيين كلمة المرور',

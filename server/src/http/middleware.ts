@@ -2,6 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import type { SessionsService } from '../services/sessions.ts';
+import type { WriteRate } from '../services/write_rate.ts';
 import type { AppEnv } from './env.ts';
 import { clientNetwork } from './client_network.ts';
 import { preferredLanguage } from './messages.ts';
@@ -20,6 +21,14 @@ export function authMiddleware(sessions: SessionsService): MiddlewareHandler<App
     const session = match?.[1] ? await sessions.authenticate(match[1]) : undefined;
     if (!session) return refuse(c, 'session_invalid', 401);
     c.set('session', session);
+    await next();
+  };
+}
+
+/** Counts a change against the session's write rate before it runs; behind the auth middleware. */
+export function writeRateMiddleware(rate: WriteRate): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    await rate.take(c.get('session'));
     await next();
   };
 }

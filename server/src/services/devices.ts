@@ -4,6 +4,7 @@ import { householdsRepository } from '../db/repositories/households_repository.t
 import { roomsRepository, type RoomRow } from '../db/repositories/rooms_repository.ts';
 import { usageRepository } from '../db/repositories/usage_repository.ts';
 import type { Db } from '../db/schema.ts';
+import { scopedTransaction } from '../db/scoped_transaction.ts';
 import { Refusal } from '../http/refusal.ts';
 import { householdChange } from './change_feed.ts';
 import type { ServerContext } from './context.ts';
@@ -50,6 +51,16 @@ export function devicesService(ctx: ServerContext) {
     return device;
   }
 
+  /** Additions and moves run one at a time per household, so simultaneous ones cannot overshoot a limit. */
+  function withinHousehold<T>(session: Session, work: (trx: Db) => Promise<T>): Promise<T> {
+    return scopedTransaction(ctx.database, [`household:${session.householdId}`], work);
+  }
+
+  async function assertRoomHasSpace(repo: ReturnType<typeof devicesRepository>, roomId: number): Promise<void> {
+    const max = ctx.config.maxDevicesPerRoom;
+    if ((await repo.countWhere('room_id', roomId)) >= max) throw new Refusal('room_devices_limit', 409, { max });
+  }
+
   async function toggleOnce(trx: Db, session: Session, deviceId: number): Promise<DeviceState | undefined> {
     const repo = devicesRepository(trx);
     const device = await repo.lockInHousehold(session.householdId, deviceId, ctx.database.dialect);
@@ -83,7 +94,12 @@ export function devicesService(ctx: ServerContext) {
       assertSessionHousehold(session, form.householdId);
       const now = ctx.clock();
       if (form.roomId === undefined) {
-        const id = await rooms.create(session.householdId, form.name, session.userId, now);
+        const id = await withinHousehold(session, async (trx) => {
+          const repo = roomsRepository(trx);
+          const max = ctx.config.maxRoomsPerHousehold;
+          if ((await repo.countInHousehold(session.householdId)) >= max) throw new Refusal('rooms_limit', 409, { max });
+          return repo.create(session.householdId, form.name, session.userId, now);
+        });
         await ctx.changes.publish(householdChange(session, 'room', 'created', [id]));
         return 'created';
       }
@@ -100,8 +116,12 @@ export function devicesService(ctx: ServerContext) {
       const now = ctx.clock();
       if (form.deviceId === undefined) {
         // The device list is part of what cached reads rest on: the history version moves with it.
-        const id = await db.transaction().execute(async (trx) => {
-          const created = await devicesRepository(trx).create(session.householdId, fields, session.userId, now);
+        const id = await withinHousehold(session, async (trx) => {
+          const repo = devicesRepository(trx);
+          const max = ctx.config.maxDevicesPerHousehold;
+          if ((await repo.countWhere('household_id', session.householdId)) >= max) throw new Refusal('household_devices_limit', 409, { max });
+          await assertRoomHasSpace(repo, form.roomId);
+          const created = await repo.create(session.householdId, fields, session.userId, now);
           await householdsRepository(trx).bumpVersions(session.householdId, 'history');
           return created;
         });
@@ -109,8 +129,11 @@ export function devicesService(ctx: ServerContext) {
         return 'created';
       }
       const device = await requireDevice(session, form.deviceId);
-      await db.transaction().execute(async (trx) => {
-        await devicesRepository(trx).update(device.id, fields, now);
+      await withinHousehold(session, async (trx) => {
+        const repo = devicesRepository(trx);
+        // A move counts against the room it goes to.
+        if (form.roomId !== device.room_id) await assertRoomHasSpace(repo, form.roomId);
+        await repo.update(device.id, fields, now);
         await householdsRepository(trx).bumpVersions(session.householdId, 'history');
       });
       await ctx.changes.publish(householdChange(session, 'device', 'updated', [device.id]));

@@ -1,5 +1,6 @@
 import { householdsRepository, type HouseholdWithCounts } from '../db/repositories/households_repository.ts';
 import { usersRepository, type UserRow } from '../db/repositories/users_repository.ts';
+import { scopedTransaction } from '../db/scoped_transaction.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { ServerContext } from './context.ts';
 import { sessionsService, type Session } from './sessions.ts';
@@ -30,7 +31,13 @@ export function householdsService(ctx: ServerContext) {
     async save(session: Session, form: { householdId?: number | undefined; name: string; address: string }): Promise<'created' | 'updated'> {
       const now = ctx.clock();
       if (form.householdId === undefined) {
-        const id = await households.create(session.userId, form.name, form.address, now);
+        // One addition at a time per account, so simultaneous ones cannot overshoot the limit.
+        const id = await scopedTransaction(ctx.database, [`account:${session.userId}`], async (trx) => {
+          const repo = householdsRepository(trx);
+          const max = ctx.config.maxHouseholdsPerAccount;
+          if ((await repo.countOwned(session.userId)) >= max) throw new Refusal('households_limit', 409, { max });
+          return repo.create(session.userId, form.name, form.address, now);
+        });
         await ctx.changes.publish({ type: 'change', kind: 'household', action: 'created', audience: { userId: session.userId }, ids: [id], originSessionId: session.sessionId });
         return 'created';
       }

@@ -9,7 +9,8 @@ const DAYS = 730;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');
 
-const server = await startTestServer();
+// Sixty devices in one room, added as fast as the script can: past the default bounds on purpose.
+const server = await startTestServer({ config: { maxDevicesPerRoom: DEVICES, writesPerMinutePerSession: 1000, writesPerMinutePerAccount: 1000 } });
 try {
   const token = await registerOwner(server.url, { email: 'long@example.com' });
   await post(server.url, 'devices/manage_rooms', { room_hid: '1', room_name: 'غرفة المعيشة الكبيرة في الطابق الأول' }, { token });

@@ -58,3 +58,9 @@ export async function registerOwner(
   if (reply.body.success !== true) throw new Error(`register failed: ${JSON.stringify(reply.body)}`);
   return String(reply.body.user_token);
 }
+
+/** The id of the household a token is bound to. */
+export async function householdIdOf(baseUrl: string, token: string): Promise<string> {
+  const household = (await get(baseUrl, 'auth/token_checker', { token })).body.household as Record<string, unknown> | undefined;
+  return String(household?.household_id ?? '');
+}

@@ -58,6 +58,11 @@ export function devicesRepository(db: Db) {
         .executeTakeFirst();
     },
 
+    async countWhere(column: 'household_id' | 'room_id', id: number): Promise<number> {
+      const row = await db.selectFrom('devices').select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', id).executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
     async listForHousehold(householdId: number): Promise<DeviceRow[]> {
       return db.selectFrom('devices').selectAll().where('household_id', '=', householdId).orderBy('id').execute();
     },

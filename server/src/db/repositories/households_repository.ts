@@ -51,6 +51,11 @@ export function householdsRepository(db: Db) {
         .executeTakeFirst();
     },
 
+    async countOwned(ownerId: number): Promise<number> {
+      const row = await db.selectFrom('households').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', ownerId).executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
     async firstOwned(ownerId: number): Promise<HouseholdRow | undefined> {
       return db.selectFrom('households').selectAll().where('owner_id', '=', ownerId).orderBy('id').executeTakeFirst();
     },

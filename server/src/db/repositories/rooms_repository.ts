@@ -20,6 +20,11 @@ export function roomsRepository(db: Db) {
       return db.selectFrom('rooms').selectAll().where('id', '=', roomId).where('household_id', '=', householdId).executeTakeFirst();
     },
 
+    async countInHousehold(householdId: number): Promise<number> {
+      const row = await db.selectFrom('rooms').select((eb) => eb.fn.countAll<number>().as('n')).where('household_id', '=', householdId).executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
     async listForHousehold(householdId: number): Promise<RoomRow[]> {
       return db.selectFrom('rooms').selectAll().where('household_id', '=', householdId).orderBy('id').execute();
     },
