@@ -53,7 +53,27 @@ const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)] ?? 0;
 const p95 = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
 
 const form = (fields: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+/**
+ * Median reply times of reset requests for an existing and an unknown account, taken in turns
+ * with a pause, so the mail one request sends after its reply does not land on the next one's.
+ */
+async function resetReplyMs(emails: [string, string], rounds: number): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i++) {
+    for (const [which, email] of emails.entries()) {
+      const started = performance.now();
+      await (await fetch(`${url}/backend/public/auth/reset_password.php`, form({ user_email: email }))).text();
+      times[which]!.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  return [median(times[0].sort((a, b) => a - b)), median(times[1].sort((a, b) => a - b))];
+}
+
 try {
+  await fetch(`${url}/backend/public/auth/register.php`, form({ user_name: 'Bench', user_email: 'known@example.com', user_password: 'Known12345', household_name: 'H', household_address: 'a§§b§§c' }));
+  // Within the 30 reset requests an hour one network may send.
+  const [resetKnown, resetUnknown] = await resetReplyMs(['known@example.com', 'nobody@example.com'], 12);
   await samples(10, 5);
   const idle = await samples(SAMPLES, 5);
   const memoryBefore = peakMemoryMb();
@@ -82,6 +102,7 @@ try {
     `| flood replies by status | ${[...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${s}: ${n}`).join(', ')} |`,
     `| whole flood answered in, ms | ${floodMs.toFixed(0)} |`,
     `| server peak memory before / after, MB | ${memoryBefore.toFixed(0)} / ${peakMemoryMb().toFixed(0)} |`,
+    `| reset request reply, existing / unknown account, median ms (at rest) | ${resetKnown.toFixed(2)} / ${resetUnknown.toFixed(2)} |`,
     '',
     '401 are logins that were hashed and failed; 503 the "busy, try again" refusals beyond the queue; 400 the bogus resets, refused before any hashing; 429 the resets beyond the per-network limit (30 an hour).',
     '',

@@ -217,6 +217,15 @@ describe('strict forms', () => {
     expect(await server.db.selectFrom('users').select('id').where('email', '=', 'raw@example.com').execute()).toEqual([]);
   });
 
+  it.each([
+    ['/legal/delete', 'user_email=%FF%40example.com&user_password=x', 'الحقل user_email مفقود أو غير صالح'],
+    ['/reset-password', 'token=abc&password=%C3%28Aa12345&confirm=%C3%28Aa12345', 'الحقل password مفقود أو غير صالح'],
+  ])('the page %s refuses an undecodable field by its name', async (path, body, text) => {
+    const reply = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain(text);
+  });
+
   it('keeps valid Arabic and four-byte characters as sent', async () => {
     const reply = await raw('devices/manage_rooms', `room_hid=${householdId}&room_name=${encodeURIComponent('غرفة المعيشة 🛋️')}`);
     expect(await reply.json()).toMatchObject({ success: true });
