@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { MyBlocObserver } from './blocs/observer/bloc.ts';
 import { setBlocObserver } from './blocs/cubit.ts';
 import { HouseholdRestart } from './components/dashboard/household_restart.ts';
+import { registerServiceWorkerAfterLoad } from './platform/service_worker.ts';
 import { MyHttpOverrides } from './services/overrides.ts';
 import { AppPresets } from './src/app_presets.ts';
 import { AppRoot } from './src/app_root.tsx';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       </LocalizationScope>
     </StrictMode>,
   );
+  registerServiceWorkerAfterLoad();
 }
 
 void main();

@@ -20,5 +20,8 @@ export default defineConfig({
     timezoneId: 'Africa/Cairo',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'off',
+    // Journeys watch and stop requests; a worker answering from its cache would hide them. The
+    // installable-app journey allows it for its own pages.
+    serviceWorkers: 'block',
   },
 });

@@ -23,6 +23,8 @@ beforeAll(async () => {
   // Only a gzip copy: a brotli client gets that one rather than the raw file.
   writeFileSync(join(dist, 'static', 'gz-only-abc123.css'), HASHED_CSS);
   writeFileSync(join(dist, 'static', 'gz-only-abc123.css.gz'), gzipSync(HASHED_CSS));
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Kelvo"}');
   server = await startTestServer({ config: { clientDistDir: dist } });
 });
 afterAll(async () => {
@@ -31,14 +33,19 @@ afterAll(async () => {
 });
 
 describe('the built client', () => {
+  // The page, the worker and the manifest are asked for again each time, so a new build is seen.
   it.each([
-    ['/', 'text/html', 'Kelvo app'],
-    ['/main/dashboard', 'text/html', 'Kelvo app'],
-    ['/assets/app.js', 'text/javascript', 'console.log(1)'],
-  ])('GET %s', async (path, type, content) => {
+    ['/', 'text/html', 'Kelvo app', 'no-cache'],
+    ['/main/dashboard', 'text/html', 'Kelvo app', 'no-cache'],
+    ['/sw.js', 'text/javascript', 'addEventListener', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', '"Kelvo"', 'no-cache'],
+    ['/assets/app.js', 'text/javascript', 'console.log(1)', 'no-cache'],
+    ['/legal/privacy', 'text/html', '<html', 'no-store'],
+  ])('GET %s', async (path, type, content, cacheControl) => {
     const reply = await fetch(`${server.url}${path}`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toContain(type);
+    expect(reply.headers.get('cache-control')).toBe(cacheControl);
     expect(await reply.text()).toContain(content);
   });
 

@@ -1,0 +1,31 @@
+// The installed web app's worker: registered in a browser's production build only (never inside
+// the Android app, whose files are on the phone already, nor on the dev server), once the first
+// screen is up so it takes nothing from the start.
+//
+// A new build must never mix with the old one in one page: its worker waits, and is switched in
+// only while the app is still starting (found by the start's own update check, or left waiting
+// by an earlier visit), followed by one reload. A worker found later waits for the next start.
+import { Capacitor } from '@capacitor/core';
+import { Workbox } from 'workbox-window';
+import { debugLog, errorMessage } from './debug_log.ts';
+
+/** How long after the page opened a new build is still switched in at once. */
+const START_WINDOW_MS = 60_000;
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const workbox = new Workbox('./sw.js', { scope: './' });
+  workbox.addEventListener('waiting', (event) => {
+    if (event.wasWaitingBeforeRegister === true || performance.now() < START_WINDOW_MS) workbox.messageSkipWaiting();
+  });
+  workbox.addEventListener('controlling', (event) => {
+    if (event.isUpdate === true) window.location.reload();
+  });
+  workbox.register().catch((error: unknown) => debugLog.print(`service worker error: ${errorMessage(error)}`));
+}
+
+/** Registers once the page has loaded: the worker's precaching competes with nothing the first screen needs. */
+export function registerServiceWorkerAfterLoad(): void {
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
+}
