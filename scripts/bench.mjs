@@ -12,6 +12,7 @@ const benchmarks = [
   ['server under a hashing flood (writes server/BENCH_FLOOD.md)', ['--import', 'tsx', 'server/bench/flood_bench.ts']],
   ['on-device inference', ['--import', 'tsx', 'bench/ai/run.mjs']],
   ['client start-up', ['--import', 'tsx', 'bench/startup/run.ts']],
+  ['live changes: a switch reaching a second phone, 1,000 open streams (writes server/BENCH_LIVE.md)', ['--import', 'tsx', 'bench/live/run.ts']],
 ];
 
 let failed = false;

@@ -2,18 +2,14 @@
 // on loopback, each against a fixed reply of the same size from the same server, on a household
 // of 40 devices with 1 month and with 2 years of history, then the alert run over 10,000
 // households. Writes the tables to server/BENCH.md.
-import { execFile, spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { promisify } from 'node:util';
+import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { CONNECTIONS, DURATION_S, measure, WARMUP_S, type Measure } from './autocannon.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import { alertBenchLines, benchAlerts } from './alerts_bench.ts';
 
-const CONNECTIONS = 32;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
-const WARMUP_S = 1;
 
 interface Ready {
   url: string;
@@ -23,14 +19,6 @@ interface Ready {
   devices: number;
   intervals: number;
   sizes: Record<string, number>;
-}
-
-interface Measure {
-  p50: number;
-  p99: number;
-  /** Mean latency, ms with decimals: autocannon gives percentiles in whole milliseconds. */
-  mean: number;
-  rps: number;
 }
 
 async function startBenchServer(days: number): Promise<{ ready: Ready; stop: () => Promise<void> }> {
@@ -55,33 +43,6 @@ async function startBenchServer(days: number): Promise<{ ready: Ready; stop: () 
         child.kill('SIGTERM');
       }),
   };
-}
-
-// Each measurement runs the autocannon command in its own process: in-process runs after the
-// first few report nothing, and a separate process keeps the load generator off the timings.
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
-const run$ = promisify(execFile);
-
-interface AutocannonResult {
-  latency: { p50: number; p99: number; mean: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-}
-
-async function autocannon(url: string, duration: number, options: { method: string; headers?: Record<string, string>; body?: string }): Promise<AutocannonResult> {
-  const args = [autocannonBin, '-j', '-c', String(CONNECTIONS), '-d', String(duration), '-m', options.method];
-  for (const [key, value] of Object.entries(options.headers ?? {})) args.push('-H', `${key}=${value}`);
-  if (options.body) args.push('-b', options.body);
-  const { stdout } = await run$(process.execPath, [...args, url], { maxBuffer: 16 * 1024 * 1024 });
-  return JSON.parse(stdout) as AutocannonResult;
-}
-
-async function measure(url: string, options: { method: string; headers?: Record<string, string>; body?: string }): Promise<Measure> {
-  await autocannon(url, WARMUP_S, options);
-  const result = await autocannon(url, DURATION_S, options);
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return { p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.mean, rps: result.requests.average };
 }
 
 async function run(ready: Ready) {
@@ -128,6 +89,8 @@ const READING = `## Reading
   and at most one insert per due rule. The first walk also writes each new alert's mail to the
   outbox. A month's first evaluation of a household only records its projected band, so that walk
   raises budget and device alerts; a later band crossing costs one more insert.
+- Open change streams (their memory, their effect on these endpoints, and how fast a switch reaches
+  a second phone) are measured by \`bench/live/run.ts\` and written to [BENCH_LIVE.md](BENCH_LIVE.md).
 `.split('\n');
 
 const ratio = (a: number, b: number) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
