@@ -74,7 +74,7 @@ describe.each(TEST_DATABASES)('change stream on %s', (database) => {
     expect(await watching.next()).toMatchObject({ event: 'change', data: { kind: 'household', action: 'created' } });
   });
 
-  it('closes when its session ends: switched away, all of the user ended, expired, or replaced by a newer stream', async () => {
+  it('closes when its session ends: switched away, all of the user ended, logged out, expired, or replaced by a newer stream', async () => {
     const token = await registerOwner(server.url, { email: 'ends@example.com' });
     await post(server.url, 'households/manage_household', { household_name: 'Second', household_address: 'a§§b§§c' }, { token });
 
@@ -93,6 +93,11 @@ describe.each(TEST_DATABASES)('change stream on %s', (database) => {
     const userId = (await server.db.selectFrom('users').select('id').where('email', '=', 'ends@example.com').executeTakeFirstOrThrow()).id;
     await sessionsService(server.context).endAllOf(userId);
     for (const s of [first, second]) expect(await s.next()).toEqual({ event: 'closed', data: { reason: 'session_ended' } });
+
+    const loggingOut = await login('ends@example.com');
+    const loggedOut = await stream(loggingOut);
+    expect((await post(server.url, 'auth/logout', {}, { token: loggingOut })).body.success).toBe(true);
+    expect(await loggedOut.next()).toEqual({ event: 'closed', data: { reason: 'session_ended' } });
 
     // Nothing announces an idle session's end: the heartbeat's check finds it.
     const idle = await stream(await login('ends@example.com'));
