@@ -120,7 +120,9 @@ async function streamCost(servers: ServerProcesses): Promise<StreamCost> {
     for (const read of reads) measured.push(await measure(`${url}${read.path}`, { method: 'GET', headers }));
     return measured;
   };
-  // Memory first, on a process at rest, so no load generator's garbage is counted either way.
+  // A first pass warms the process (compiled code, caches), so the order of the measured passes counts for nothing;
+  // then the memory, on a process at rest.
+  await readAll();
   await sleep(3000);
   const rssBeforeMb = rssKb(pid) / 1024;
 
