@@ -13,6 +13,8 @@ const benchmarks = [
   ['on-device inference', ['--import', 'tsx', 'bench/ai/run.mjs']],
   ['client start-up', ['--import', 'tsx', 'bench/startup/run.ts']],
   ['live changes: a switch reaching a second phone, 1,000 open streams (writes server/BENCH_LIVE.md)', ['--import', 'tsx', 'bench/live/run.ts']],
+  ['client in Lighthouse', ['--import', 'tsx', 'bench/startup/lighthouse.ts']],
+  ['main index walk (long tasks, interactions)', ['--import', 'tsx', 'bench/startup/walk.ts']],
 ];
 
 let failed = false;
