@@ -69,6 +69,9 @@ const HISTORY_FEATURES = [
   'rate_1d_ratio',
   'today_left_share',
   'usage_days_left',
+  'today_pace_ratio',
+  'weekend_share_left',
+  'weekend_ratio',
 ] as const;
 
 /** Tier-crossing inputs (sent in "tier_crossing_features"). */
@@ -342,6 +345,9 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
   const expectedLeft = dailyRate * daysLeft;
   const todayLeft = todayLeftShare(index, state);
   const usageDaysLeft = state.daysInMonth - state.dayOfMonth + todayLeft;
+  // Today so far against a usual day's same hours: today's weather and plans, which tomorrow often shares.
+  const usualSoFar = rate7 * (1 - todayLeft);
+  const todayPace = usualSoFar > 0 ? Math.min(MAX_RATIO, kwh(state.todayWh) / usualSoFar) : 1;
   const band = bandOf(currentKwh);
   const gap = Math.max(0, band.upperKwh - currentKwh);
   const angle = (2 * Math.PI * (state.month - 1)) / 12;
@@ -395,6 +401,9 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     rate_1d_ratio: ratio(rate1),
     today_left_share: todayLeft,
     usage_days_left: usageDaysLeft,
+    today_pace_ratio: todayPace,
+    weekend_share_left: weekendShareLeft(state, todayLeft, usageDaysLeft),
+    weekend_ratio: weekendRatio(index, state),
   };
 }
 
@@ -414,6 +423,32 @@ function todayLeftShare(index: UsageIndex, state: MonthState): number {
     }
   }
   return total > 0 ? ahead / total : (24 - state.countedHours) / 24;
+}
+
+const isWeekendDay = (day: number) => {
+  const weekday = weekdayOfDayNumber(day);
+  return weekday === 5 || weekday === 6;
+};
+
+/** The share of the days left (as the household uses them) that fall on the Friday-Saturday weekend. */
+function weekendShareLeft(state: MonthState, todayLeft: number, usageDaysLeft: number): number {
+  if (usageDaysLeft <= 0) return 0;
+  let weekend = isWeekendDay(state.today) ? todayLeft : 0;
+  for (let day = state.today + 1; day < state.monthStartDay + state.daysInMonth; day++) if (isWeekendDay(day)) weekend += 1;
+  return weekend / usageDaysLeft;
+}
+
+/** A weekend day's average use over a workday's, over the last 28 complete days (1 without both). */
+function weekendRatio(index: UsageIndex, state: MonthState): number {
+  const sums = { weekend: 0, workday: 0 };
+  const counts = { weekend: 0, workday: 0 };
+  for (let day = Math.max(state.today - 28, state.usageStartDay); day < state.today; day++) {
+    const key = isWeekendDay(day) ? 'weekend' : 'workday';
+    sums[key] += index.householdWh(day, day + 1);
+    counts[key] += 1;
+  }
+  if (counts.weekend === 0 || counts.workday === 0 || sums.workday <= 0) return 1;
+  return Math.min(MAX_RATIO, sums.weekend / counts.weekend / (sums.workday / counts.workday));
 }
 
 function prevDaysOf(state: MonthState): number {

@@ -83,6 +83,10 @@ describe('computeAiFeatures on a hand-checked household', () => {
     const usual = 9.76 * 30 + 9 + 0.16;
     expect(tier.today_left_share).toBeCloseTo((30 * (1.8 + 6 + 0.16) + 9) / usual, 9);
     expect(tier.usage_days_left).toBeCloseTo(20 + tier.today_left_share, 9);
+    // Monday 10 June: six of the twenty days after it are Fridays and Saturdays.
+    expect(tier.weekend_share_left).toBeCloseTo(6 / tier.usage_days_left, 9);
+    expect(tier.weekend_ratio).toBeCloseTo((8 * 9.76 + 9.16) / 8 / 9.76, 9);
+    expect(tier.today_pace_ratio).toBeCloseTo(1.8 / (tier.rate_7d_kwh * (1 - tier.today_left_share)), 9);
     expect(tier.max_remaining_kwh).toBeCloseTo(tier.usage_days_left * 2 * 18.76, 6);
     expect(tier.rate_7d_ratio).toBeCloseTo(tier.rate_7d_kwh / rate, 9);
     expect(tier.prev_month_ratio).toBeCloseTo(9.76 / rate, 9);

@@ -13,17 +13,19 @@ import { overFullRow, rawColumns, SIZE_FREE_INPUTS, standardisedBill, TARIFF_KNO
 import type { ScalerFile } from './scaler.ts';
 import type { Graph, GraphNode } from './tflite_writer.ts';
 
-/** What the blend network sees: where the month stands and the household's rates against its own. */
+/**
+ * What the blend network sees: where the month stands and the household's rates against its own.
+ * Not the cooling or heating share: a device list that names the air conditioner wrongly must not
+ * move the forecast.
+ */
 export const FORECAST_BLEND_INPUTS = [
   ...SIZE_FREE_INPUTS,
   'today_left_share',
   'days_in_month',
   'trend_7d_vs_30d',
-  'cooling_share_30d',
-  'heating_share_30d',
 ] as const satisfies readonly (keyof ForecastFeatures)[];
 
-const RATES = ['daily_kwh_rate', 'rate_7d_kwh', 'rate_30d_kwh', 'rate_3d_kwh', 'rate_1d_kwh'] as const;
+export const FORECAST_RATES = ['daily_kwh_rate', 'rate_7d_kwh', 'rate_30d_kwh', 'rate_3d_kwh', 'rate_1d_kwh'] as const;
 /** A bill below this counts as this much in the relative-error loss. */
 const MIN_LOSS_BILL_EGP = 10;
 
@@ -58,7 +60,7 @@ export async function trainForecastGraph(rows: readonly ForecastRow[], standardi
   const blendColumns = FORECAST_BLEND_INPUTS.map((name) => scaler.feature_columns.indexOf(name));
   const n = rows.length;
   const xs = tf.tensor2d(standardised.map((row) => blendColumns.map((i) => row[i] as number)), [n, blendColumns.length], 'float32');
-  const rates = tf.tensor2d(rows.map((r) => RATES.map((name) => r.forecast[name])), [n, RATES.length], 'float32');
+  const rates = tf.tensor2d(rows.map((r) => FORECAST_RATES.map((name) => r.forecast[name])), [n, FORECAST_RATES.length], 'float32');
   const column = (f: (r: ForecastRow) => number) => tf.tensor2d(rows.map((r) => [f(r)]), [n, 1], 'float32');
   const daysLeft = column((r) => r.forecast.usage_days_left);
   const maxLeft = column((r) => r.forecast.max_remaining_kwh);
@@ -70,8 +72,8 @@ export async function trainForecastGraph(rows: readonly ForecastRow[], standardi
 
   const w1 = tf.variable(tf.initializers.glorotUniform({ seed: options.seed }).apply([blendColumns.length, options.hidden]) as tf.Tensor2D);
   const b1 = tf.variable(tf.zeros([options.hidden]));
-  const w2 = tf.variable(tf.zeros([options.hidden, RATES.length]));
-  const b2 = tf.variable(tf.tensor1d(RATES.map((_, i) => (i === 0 ? 1 : 0))));
+  const w2 = tf.variable(tf.zeros([options.hidden, FORECAST_RATES.length]));
+  const b2 = tf.variable(tf.tensor1d(FORECAST_RATES.map((_, i) => (i === 0 ? 1 : 0))));
   const optimizer = tf.train.adam(options.learningRate);
 
   for (let epoch = 0; epoch < options.epochs; epoch++) {
@@ -117,9 +119,9 @@ export function forecastGraph(scaler: ScalerFile, blend: BlendWeights): Graph {
   const nodes: GraphNode[] = [
     /* 0 */ overFullRow(scaler, FORECAST_BLEND_INPUTS, { kernel: blend.w1, bias: blend.b1, activation: 'relu' }, x),
     /* 1 */ { op: 'dense', input: 0, kernel: blend.w2, bias: blend.b2, activation: 'linear' },
-    /* 2 */ rawColumns(scaler, x, RATES, 'linear'),
+    /* 2 */ rawColumns(scaler, x, FORECAST_RATES, 'linear'),
     /* 3 */ { op: 'mul', inputs: [1, 2] },
-    /* 4 */ { op: 'dense', input: 3, kernel: RATES.map(() => [1]), bias: [0], activation: 'relu' },
+    /* 4 */ { op: 'dense', input: 3, kernel: FORECAST_RATES.map(() => [1]), bias: [0], activation: 'relu' },
     /* 5 */ rawColumns(scaler, x, ['usage_days_left'], 'relu'),
     /* 6 */ { op: 'mul', inputs: [4, 5] },
     /* 7 */ rawColumns(scaler, x, ['max_remaining_kwh'], 'relu'),

@@ -25,6 +25,8 @@ export interface ReportInput {
   readonly unreachable: { readonly rows: number; readonly maxProbability: number; readonly crossed: number };
   readonly forecast: readonly SliceResult<number>[];
   readonly belowAccrued: number;
+  /** Forecast MAPE on the held-out rows with every row's cooling share set to 0 and to 0.5. */
+  readonly coolingSensitivity: { readonly zero: number; readonly half: number };
   readonly anomaly: readonly SliceResult<Detection>[];
   readonly anomalyKinds: Readonly<Record<string, { readonly rows: number; readonly found: number }>>;
   readonly anomalySampling: number;
@@ -165,11 +167,13 @@ The facts are built into the graphs rather than learnt:
   (\`max_remaining_kwh\`) cannot reach the band's upper bound, 1 once it passes it by 1 kWh. The network
   is trained only on rows where the bound is within reach.
 - **Forecast**: the month so far plus min(rate × days left, \`max_remaining_kwh\`), priced by the
-  tariff inside the file (a sum of ReLUs, the tariff being convex). The rate is relu(w · [the month's
-  daily rate, 7-day rate, 30-day rate]), w from a small network on size-free inputs (the household's
-  rates over its own, the part of the month, history length, season), trained on the relative error
-  of the bill from w = [1, 0, 0], which is projection to month end. So the forecast is never below
-  the bill already accrued and tends to it as the days left go to zero.
+  tariff inside the file (a sum of ReLUs, the tariff being convex). The days left are counted as the
+  household uses them (today's rest weighted by its hourly profile). The rate is relu(w · [the
+  month's daily rate, the 7-, 30- and 3-day rates, yesterday's]), w from a small network on size-free
+  inputs (the household's rates over its own, today's pace, the weekend days left, the part of the
+  month, history length, season; not the cooling or heating share), trained on the relative error of
+  the bill from w = [1, 0, …], which is projection to month end. So the forecast is never below the
+  bill already accrued and tends to it as the days left go to zero.
 - **Anomaly**: a dense network (ReLU hidden layer, sigmoid) on the device-day's features.
 
 A model ships only when it beats its fallback formula and every simple rule on the held-out rows,
@@ -190,6 +194,9 @@ ${reliability}
 ${forecast}
 
 Forecasts below the bill already accrued: ${input.belowAccrued} of ${overall(input.forecast)?.rows ?? 0}.
+
+Leaning on the cooling share: with \`cooling_share_30d\` set to 0 on every held-out row the MAPE is
+${f(input.coolingSensitivity.zero, 2)} %, set to 0.5 it is ${f(input.coolingSensitivity.half, 2)} % (${f(overall(input.forecast)?.model ?? Number.NaN, 2)} % with the true shares).
 
 ## Anomalies (threshold ${ANOMALY_THRESHOLD})
 

@@ -25,7 +25,8 @@ import {
   forecastVerdict,
   tierVerdict,
 } from './evaluate.ts';
-import { FORECAST_BLEND_INPUTS, trainForecastGraph, type ForecastTrainOptions } from './forecast_model.ts';
+import { FORECAST_BLEND_INPUTS, FORECAST_RATES, trainForecastGraph, type ForecastTrainOptions } from './forecast_model.ts';
+import { mape } from './metrics.ts';
 import { predict, trainNetwork, type TrainOptions } from './network.ts';
 import { renderReport, type ModelSummary } from './report.ts';
 import { fitScaler, scalerJson, standardise, withTarget, type ScalerFile } from './scaler.ts';
@@ -49,7 +50,7 @@ const modelsDir = join(mlDir, '..', 'app', 'assets', 'models');
 const fixturesDir = join(mlDir, 'fixtures');
 
 const TIER_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 1, hidden: 16, epochs: 30, batchSize: 256, learningRate: 0.005 };
-const FORECAST_OPTIONS: ForecastTrainOptions = { seed: SEED + 2, hidden: 16, epochs: 30, batchSize: 256, learningRate: 0.003 };
+const FORECAST_OPTIONS: ForecastTrainOptions = { seed: SEED + 2, hidden: 32, epochs: 50, batchSize: 256, learningRate: 0.003 };
 const ANOMALY_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 3, hidden: 16, epochs: 20, batchSize: 256, learningRate: 0.005 };
 
 type Columns = readonly string[];
@@ -124,6 +125,13 @@ async function main(): Promise<void> {
   const forecastOutputs = forecastTest.map((x) => evaluateGraph(forecast, x));
   const forecastBills = forecastOutputs.map((y) => Math.max(0, y * targetStd + targetMean));
   const forecastResults = evaluateForecast(test.month, forecastBills);
+  // How much the forecast leans on the cooling share, which a real household's device list may get wrong.
+  const mapeWithCooling = (share: number) =>
+    mape(
+      test.month.map((r) => Math.max(0, evaluateGraph(forecast, standardise(forecastScaler, rowOf({ ...r.forecast, cooling_share_30d: share }, forecastColumns))) * targetStd + targetMean)),
+      test.month.map((r) => r.monthBill),
+    );
+  const coolingSensitivity = { zero: mapeWithCooling(0), half: mapeWithCooling(0.5) };
   // Below the accrued bill by more than float32 rounding of the de-standardised output.
   const belowAccrued = test.month.filter((r, i) => (forecastBills[i] as number) < r.forecast.current_bill_egp - 1e-6 * (Math.abs(targetMean) + targetStd)).length;
   log(`forecast trained (${elapsed()})`);
@@ -147,7 +155,7 @@ async function main(): Promise<void> {
   const verdicts = { tier: tierVerdict(tierResults), forecast: forecastVerdict(forecastResults), anomaly: anomalyVerdict(anomalyResults) };
   const summary: ModelSummary[] = [
     { name: 'tier crossing', file: 'kelvo_tier_model.tflite', features: tierColumns, network: `${TIER_NET_INPUTS.length} of ${tierColumns.length} → ${TIER_OPTIONS.hidden} → 1, sigmoid × reach gate`, trainingRows: reachable.length, verdict: verdicts.tier },
-    { name: 'forecast', file: 'kelvo_forecast_model.tflite', features: forecastColumns, network: `${FORECAST_BLEND_INPUTS.length} of ${forecastColumns.length} → ${FORECAST_OPTIONS.hidden} → 3 rate weights, tariff`, trainingRows: training.month.length, verdict: verdicts.forecast },
+    { name: 'forecast', file: 'kelvo_forecast_model.tflite', features: forecastColumns, network: `${FORECAST_BLEND_INPUTS.length} of ${forecastColumns.length} → ${FORECAST_OPTIONS.hidden} → ${FORECAST_RATES.length} rate weights, tariff`, trainingRows: training.month.length, verdict: verdicts.forecast },
     { name: 'anomaly', file: 'kelvo_anomaly_model.tflite', features: anomalyColumns, network: `${anomalyColumns.length} → ${ANOMALY_OPTIONS.hidden} → 1, sigmoid`, trainingRows: training.anomaly.length, verdict: verdicts.anomaly },
   ];
 
@@ -183,6 +191,7 @@ async function main(): Promise<void> {
       unreachable: { rows: unreachable.length, maxProbability: Math.max(0, ...unreachable), crossed: test.month.filter((r) => reachGate(r.tier) === 0 && r.crossed === 1).length },
       forecast: forecastResults,
       belowAccrued,
+      coolingSensitivity,
       anomaly: anomalyResults,
       anomalyKinds: anomalyKindRecall(test.anomaly, anomalyScores),
       anomalySampling: ANOMALY_NEGATIVE_SAMPLING,
