@@ -497,7 +497,22 @@ interface DayShape {
   readonly pastMidnight: number;
 }
 
+// Whole-day shapes of a device's figures (which never change once an index is built), shared by
+// the 28-day baselines of neighbouring days and by indexes that share the device's figures.
+const fullDayShapes = new WeakMap<object, Map<number, DayShape>>();
+
 function dayShape(index: UsageIndex, device: number, day: number, powerW: number, nextDayHours = 24): DayShape {
+  if (nextDayHours !== 24) return computeDayShape(index, device, day, powerW, nextDayHours);
+  const figures = index.deviceIdentity(device);
+  let shapes = fullDayShapes.get(figures);
+  if (!shapes) fullDayShapes.set(figures, (shapes = new Map()));
+  // The power is the device's own, so the day alone is the key.
+  let shape = shapes.get(day);
+  if (!shape) shapes.set(day, (shape = computeDayShape(index, device, day, powerW, 24)));
+  return shape;
+}
+
+function computeDayShape(index: UsageIndex, device: number, day: number, powerW: number, nextDayHours: number): DayShape {
   const on = (d: number, h: number) => index.deviceHour(device, d, h) >= RUN_HOUR_SHARE * powerW;
   let run = 0;
   let longest = 0;
@@ -582,20 +597,22 @@ export function anomalyFeatures(index: UsageIndex, device: number, day: number, 
 export function anomalyInputs(index: UsageIndex, nowMs: number): AnomalyInput[] {
   const today = localDayNumber(nowMs, index.timeZone);
   const items: AnomalyInput[] = [];
-  for (let day = today - ANOMALY_RECENT_DAYS; day < today; day++) {
-    const date = formatDate(dateOfDayNumber(day));
-    index.devices.forEach((device, i) => {
-      items.push({
-        device_id: device.id,
-        device_name: device.name,
-        device_type: index.deviceCodes[i] as string,
-        date,
-        // Of today only the hours counted so far: nothing after the instant may show.
-        anomaly_features: anomalyFeatures(index, i, day, day + 1 === today ? countedHours(nowMs, index.timeZone) : 24),
-      });
-    });
-  }
+  for (let day = today - ANOMALY_RECENT_DAYS; day < today; day++) items.push(...anomalyInputsOfDay(index, day, nowMs));
   return items;
+}
+
+/** The items of one complete day as `anomalyInputs` lists them, one per device. */
+export function anomalyInputsOfDay(index: UsageIndex, day: number, nowMs: number): AnomalyInput[] {
+  const today = localDayNumber(nowMs, index.timeZone);
+  const date = formatDate(dateOfDayNumber(day));
+  return index.devices.map((device, i) => ({
+    device_id: device.id,
+    device_name: device.name,
+    device_type: index.deviceCodes[i] as string,
+    date,
+    // Of today only the hours counted so far: nothing after the instant may show.
+    anomaly_features: anomalyFeatures(index, i, day, day + 1 === today ? countedHours(nowMs, index.timeZone) : 24),
+  }));
 }
 
 function hourlyDistribution(index: UsageIndex, today: number): number[] {
@@ -740,14 +757,15 @@ function peakHourDevices(index: UsageIndex, state: MonthState, distribution: rea
 }
 
 /** The whole ai/show_features payload of a household as of an instant. */
-export function computeAiFeatures(index: UsageIndex, nowMs: number, settings: FeatureSettings = {}): AiFeaturePayload {
+/** The payload; a caller that keeps some of the anomaly items from an earlier call passes `anomalies` instead. */
+export function computeAiFeatures(index: UsageIndex, nowMs: number, settings: FeatureSettings = {}, anomalies: AnomalyInput[] = anomalyInputs(index, nowMs)): AiFeaturePayload {
   const state = monthState(index, nowMs);
   const month = monthFeatures(index, state);
   const ctx = context(index, nowMs, state, settings);
   return {
     tier_crossing_features: pick(month, TIER_FEATURES),
     forecast_features: pick(month, FORECAST_FEATURES),
-    anomaly_inputs: anomalyInputs(index, nowMs),
+    anomaly_inputs: anomalies,
     context: ctx,
     peak_hour_devices: peakHourDevices(index, state, ctx.hourly_distribution, bandOf(month.projected_month_end_kwh).pricePerKwh),
   };

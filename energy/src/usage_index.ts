@@ -49,32 +49,30 @@ export class UsageIndex {
   /** prefix[i] = household Wh of days firstDay .. firstDay + i - 1. */
   private readonly householdPrefix: Float64Array;
 
-  private constructor(
-    devices: readonly FeatureDevice[],
-    rows: readonly HourlyUsageRow[],
-    firstDay: number,
-    lastDay: number,
-    timeZone: string,
-    householdRows: readonly HouseholdHourRow[] = [],
-  ) {
+  private readonly slots: ReadonlyMap<number, number>;
+
+  /** Zeroed arrays, or with `base` its arrays: copies for the device slots in `copied`, shared for the rest. */
+  private constructor(devices: readonly FeatureDevice[], firstDay: number, lastDay: number, timeZone: string, base?: { index: UsageIndex; copied: ReadonlySet<number> }) {
     this.devices = devices;
-    this.deviceCodes = devices.map((d) => deviceTypeFromName(d.typeName).code);
+    this.deviceCodes = base?.index.deviceCodes ?? devices.map((d) => deviceTypeFromName(d.typeName).code);
     this.timeZone = timeZone;
     this.firstDay = firstDay;
     this.lastDay = lastDay;
     const dayCount = lastDay - firstDay + 1;
-    const slot = new Map(devices.map((d, i) => [d.id, i]));
-    this.deviceHourWh = devices.map(() => new Float64Array(dayCount * HOURS));
-    this.deviceDayWh = devices.map(() => new Float64Array(dayCount));
-    this.deviceNightWh = devices.map(() => new Float64Array(dayCount));
-    this.devicePeakWh = devices.map(() => new Float64Array(dayCount));
-    this.householdHourWh = new Float64Array(dayCount * HOURS);
+    this.slots = base?.index.slots ?? new Map(devices.map((d, i) => [d.id, i]));
+    const arrays = (from: Float64Array[] | undefined, length: number) =>
+      devices.map((_d, i) => {
+        const shared = from?.[i];
+        if (!shared) return new Float64Array(length);
+        return base?.copied.has(i) ? shared.slice() : shared;
+      });
+    this.deviceHourWh = arrays(base?.index.deviceHourWh, dayCount * HOURS);
+    this.deviceDayWh = arrays(base?.index.deviceDayWh, dayCount);
+    this.deviceNightWh = arrays(base?.index.deviceNightWh, dayCount);
+    this.devicePeakWh = arrays(base?.index.devicePeakWh, dayCount);
+    this.householdHourWh = base ? base.index.householdHourWh.slice() : new Float64Array(dayCount * HOURS);
     this.householdPrefix = new Float64Array(dayCount + 1);
-    this.slots = slot;
-    this.addRows(rows, householdRows);
   }
-
-  private readonly slots: ReadonlyMap<number, number>;
 
   private addRows(rows: readonly HourlyUsageRow[], householdRows: readonly HouseholdHourRow[] = []): void {
     const dayCount = this.lastDay - this.firstDay + 1;
@@ -103,18 +101,28 @@ export class UsageIndex {
 
   /**
    * A copy with more rows added, this index left as it is: a server keeps the index of its stored
-   * rows and adds each request's open intervals to a copy instead of building it again.
+   * rows and adds each request's open intervals instead of building it again. Only the devices the
+   * rows touch are copied; the others share this index's arrays, which never change once built.
    */
   withRows(rows: readonly HourlyUsageRow[]): UsageIndex {
-    const copy = new UsageIndex(this.devices, [], this.firstDay, this.lastDay, this.timeZone);
-    const copyAll = (to: Float64Array[], from: Float64Array[]) => to.forEach((values, i) => values.set(from[i] as Float64Array));
-    copyAll(copy.deviceHourWh, this.deviceHourWh);
-    copyAll(copy.deviceDayWh, this.deviceDayWh);
-    copyAll(copy.deviceNightWh, this.deviceNightWh);
-    copyAll(copy.devicePeakWh, this.devicePeakWh);
-    copy.householdHourWh.set(this.householdHourWh);
+    const copied = new Set<number>();
+    for (const row of rows) {
+      const i = this.slots.get(row.deviceId);
+      if (i !== undefined) copied.add(i);
+    }
+    const copy = new UsageIndex(this.devices, this.firstDay, this.lastDay, this.timeZone, { index: this, copied });
     copy.addRows(rows);
     return copy;
+  }
+
+  /**
+   * An object that two indexes share for a device exactly when its figures are the same in both
+   * (one made from the other by `withRows` without touching it): a key for results computed from them.
+   */
+  deviceIdentity(device: number): object {
+    const values = this.deviceHourWh[device];
+    if (!values) throw new RangeError(`no device at position ${device}`);
+    return values;
   }
 
   /**
@@ -131,7 +139,9 @@ export class UsageIndex {
     const lastDay = localDayNumber(toMs, timeZone);
     let first = fromMs === undefined ? lastDay : localDayNumber(fromMs, timeZone);
     if (fromMs === undefined) for (const row of rows) first = Math.min(first, localDayNumber(row.hourStartMs, timeZone));
-    return new UsageIndex(devices, rows, Math.min(first, lastDay), lastDay, timeZone);
+    const index = new UsageIndex(devices, Math.min(first, lastDay), lastDay, timeZone);
+    index.addRows(rows);
+    return index;
   }
 
   /**
@@ -140,7 +150,9 @@ export class UsageIndex {
    */
   static fromHouseholdHours(rows: readonly HouseholdHourRow[], toMs: number, timeZone: string, fromMs: number): UsageIndex {
     const lastDay = localDayNumber(toMs, timeZone);
-    return new UsageIndex([], [], Math.min(localDayNumber(fromMs, timeZone), lastDay), lastDay, timeZone, rows);
+    const index = new UsageIndex([], Math.min(localDayNumber(fromMs, timeZone), lastDay), lastDay, timeZone);
+    index.addRows([], rows);
+    return index;
   }
 
   /** From devices with their on-intervals (a simulated household), open intervals up to `nowMs`. */

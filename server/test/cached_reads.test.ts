@@ -81,6 +81,7 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       ['the clock moving on within the hour', async () => void (now += 20 * 60_000)],
       ['a checkpoint after the hour', async () => void ((now += HOUR), await checkpointOpenIntervals(writer.context))],
       ['the device switched off', () => toggle(first!.device_id)],
+      ['the clock set back before the hour of that switch-off', async () => void (now -= 70 * 60_000)],
       ['a device renamed and re-rated', () => write('devices/manage_devices', { device_id: String(second!.device_id), device_hid: '1', device_rid: String(second!.roomId), device_name: 'Renamed', device_type: 'Heater', device_wh: '1800.0' })],
       ['a device added', () => write('devices/manage_devices', { device_hid: '1', device_rid: String(second!.roomId), device_name: 'New', device_type: 'Fan', device_wh: '70.0' })],
       ['a device switched on before midnight', async () => void ((now = Date.parse('2026-08-21T20:40:00Z')), await toggle(third!.device_id))],

@@ -8,11 +8,13 @@ import { startTestServer, type TestServer } from './support/start_server.ts';
 
 describe('chooseEncoding', () => {
   it.each([
-    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0.5, gzip;q=0.8', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
+    ['*', 'gzip'],
+    ['*;q=0.5, br', 'br'],
     ['*;q=0, gzip', 'gzip'],
     ['identity', undefined],
     ['deflate', undefined],

@@ -1,7 +1,23 @@
-import { addDays, addMonths, computeAiFeatures, localDate, localDayNumber, MAX_HISTORY_DAYS, startOfLocalDate, UsageIndex, type AiFeaturePayload } from '@kelvo/energy';
+import {
+  addDays,
+  addMonths,
+  ANOMALY_RECENT_DAYS,
+  anomalyInputsOfDay,
+  computeAiFeatures,
+  localDate,
+  localDayNumber,
+  MAX_HISTORY_DAYS,
+  startOfLocalDate,
+  UsageIndex,
+  type AiFeaturePayload,
+  type AnomalyInput,
+  type HourlyUsageRow,
+} from '@kelvo/energy';
 import type { ServerContext } from './context.ts';
 import type { Session } from './sessions.ts';
-import { usageReader, type HouseholdSnapshot } from './usage_reader.ts';
+import { usageReader, type DeviceHour, type HouseholdSnapshot } from './usage_reader.ts';
+
+const hourRows = (rows: readonly DeviceHour[]): HourlyUsageRow[] => rows.map((r) => ({ deviceId: r.deviceId, hourStartMs: r.hourStart, wh: r.wh }));
 
 // The feature code needs the previous calendar month, the 7 + 28 days of the anomaly baseline and
 // up to 90 days to count the household's history (history_days).
@@ -21,7 +37,7 @@ export function featuresService(ctx: ServerContext) {
       const rows = await reader.storedDeviceHours(snap, { startMs: fromMs, endMs: untilMs }, 'history');
       return UsageIndex.fromHourlyRows(
         snap.devices.map((d) => ({ id: d.id, name: d.name, typeName: d.type, ratedPowerW: d.watts })),
-        rows.map((r) => ({ deviceId: r.deviceId, hourStartMs: r.hourStart, wh: r.wh })),
+        hourRows(rows),
         snap.now,
         timeZone,
         fromMs,
@@ -30,22 +46,55 @@ export function featuresService(ctx: ServerContext) {
   }
 
   return {
-    /** The AI feature payload of the session's household as of now, computed by the shared feature code. */
-    async show(session: Session): Promise<AiFeaturePayload> {
+    /**
+     * The AI feature payload of the session's household as of now, computed by the shared feature
+     * code; the anomaly items come as JSON text, most of it kept from earlier requests.
+     */
+    async show(session: Session): Promise<FeaturesReply> {
       const snap = await reader.snapshot(session.householdId);
       const today = localDate(snap.now, timeZone);
+      const day = localDayNumber(snap.now, timeZone);
       const previousMonth = addMonths({ year: today.year, month: today.month, day: 1 }, -1);
       const fromMs = Math.min(startOfLocalDate(previousMonth, timeZone), startOfLocalDate(addDays(today, -FEATURE_HISTORY_DAYS), timeZone));
       const yesterdayMs = startOfLocalDate(addDays(today, -1), timeZone);
-      const base = await historyIndex(snap, fromMs, yesterdayMs);
-      // Keyed by whole days so one read serves every request until the next change; hours not yet begun stay out.
-      const tomorrowMs = startOfLocalDate(addDays(today, 1), timeZone);
-      const recent = (await reader.storedDeviceHours(snap, { startMs: yesterdayMs, endMs: tomorrowMs }, 'data')).filter((r) => r.hourStart <= snap.now);
+      const todayMs = startOfLocalDate(today, timeZone);
+      // Yesterday's and today's stored rows change with every toggle: they go into a copy kept
+      // until the next change, and only the open intervals are added per request. Rows of hours not
+      // yet begun (a clock set back) may be among them: the feature code counts nothing after now.
+      const stored = await reader.stored(snap, 'data', `features-recent:${day}:${fromMs}`, async () => {
+        const recent = await reader.storedDeviceHours(snap, { startMs: yesterdayMs, endMs: startOfLocalDate(addDays(today, 1), timeZone) }, 'data');
+        return (await historyIndex(snap, fromMs, yesterdayMs)).withRows(hourRows(recent));
+      });
       const open = reader.openDeviceHours(snap, { startMs: fromMs, endMs: snap.now + 1 });
-      const index = base.withRows([...recent, ...open].map((r) => ({ deviceId: r.deviceId, hourStartMs: r.hourStart, wh: r.wh })));
-      return computeAiFeatures(index, snap.now, { co2KgPerKwh: ctx.config.co2KgPerKwh, capacityW: ctx.config.capacityW });
+      const index = stored.withRows(hourRows(open));
+      // The items of the days before yesterday look at days up to yesterday only, so while the
+      // open intervals lie in today they are those of the stored rows and their text is kept.
+      const older =
+        open.every((p) => p.hourStart >= todayMs)
+          ? await reader.stored(snap, 'data', `features-older-anomalies:${day}:${fromMs}`, async () => olderAnomaliesJson(stored, snap.now))
+          : olderAnomaliesJson(index, snap.now);
+      const settings = { co2KgPerKwh: ctx.config.co2KgPerKwh, capacityW: ctx.config.capacityW };
+      const { anomaly_inputs: _computedApart, ...payload } = computeAiFeatures(index, snap.now, settings, []);
+      return { ...payload, anomalyInputsJson: joinJsonArrays(older, JSON.stringify(anomalyInputsOfDay(index, day - 1, snap.now))) };
     },
   };
+}
+
+export type FeaturesReply = Omit<AiFeaturePayload, 'anomaly_inputs'> & { anomalyInputsJson: string };
+
+/** The anomaly items of the complete days before yesterday, oldest first, as JSON text. */
+function olderAnomaliesJson(index: UsageIndex, nowMs: number): string {
+  const today = localDayNumber(nowMs, index.timeZone);
+  const items: AnomalyInput[] = [];
+  for (let day = today - ANOMALY_RECENT_DAYS; day < today - 1; day++) items.push(...anomalyInputsOfDay(index, day, nowMs));
+  return JSON.stringify(items);
+}
+
+/** Two JSON array texts as one. */
+function joinJsonArrays(first: string, second: string): string {
+  const a = first.slice(1, -1);
+  const b = second.slice(1, -1);
+  return `[${a}${a && b ? ',' : ''}${b}]`;
 }
 
 export type FeaturesService = ReturnType<typeof featuresService>;
