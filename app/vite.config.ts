@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetBundle } from './scripts/asset_bundle.ts';
 import { precompress } from './scripts/precompress.ts';
+import { tfliteLazyStart } from './scripts/tflite_lazy_start.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     assetBundle(appDir),
+    tfliteLazyStart(tfliteEntry),
     // The installable web app: its manifest, and a worker that precaches the whole build (shell,
     // fonts, icons, catalogues, the TFLite runtime and the models) so a start without the server
     // still paints. The page registers the worker itself, in a browser only.

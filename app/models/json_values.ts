@@ -111,7 +111,7 @@ export function decodeJson(text: string): unknown {
 
 /**
  * A text field that must hold a text or be absent or null; a value of any other kind fails the
- * whole record with a TypeError, as a strictly typed reader would.
+ * whole record with a TypeError: a field of the wrong kind means the reply is not what we read.
  */
 export function readOptionalText(json: JsonObject, key: string): string | null {
   const value = json[key];

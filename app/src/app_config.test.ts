@@ -20,8 +20,18 @@ describe('backend address', () => {
 });
 
 describe('contact settings', () => {
-  it('default to the backend host and a chat link for the support number', () => {
-    const config = resolveAppConfig({ env: { VITE_KELVO_SUPPORT_PHONE: '+20 122 333 4444' }, pageOrigin: 'https://kelvo.test:8443', production: true });
-    expect(config).toMatchObject({ webHost: 'kelvo.test:8443', supportEmail: 'support@kelvo.test', supportPhone: '+20 122 333 4444', chatLink: 'https://wa.me/201223334444' });
+  it('open the legal pages on the backend\'s own origin by default, and make a chat link for the support number', () => {
+    const config = resolveAppConfig({ env: { VITE_KELVO_SUPPORT_PHONE: '+20 122 333 4444' }, pageOrigin: 'http://127.0.0.1:8140', production: true });
+    expect(config).toMatchObject({ webOrigin: 'http://127.0.0.1:8140', webHost: '127.0.0.1:8140', supportPhone: '+20 122 333 4444', chatLink: 'https://wa.me/201223334444' });
+    expect(config.supportEmail).not.toContain('127.0.0.1');
+  });
+
+  it.each([
+    { env: { VITE_KELVO_WEB_ORIGIN: 'https://www.kelvo.test/about' }, expected: 'https://www.kelvo.test' },
+    { env: { VITE_KELVO_WEB_ORIGIN: 'http://www.kelvo.test' }, expected: /refuses the cleartext web site address/ },
+  ])('take the web site from its setting: $env.VITE_KELVO_WEB_ORIGIN', ({ env, expected }) => {
+    const resolve = () => resolveAppConfig({ env, pageOrigin: 'https://api.kelvo.test', production: true }).webOrigin;
+    if (expected instanceof RegExp) expect(resolve).toThrow(expected);
+    else expect(resolve()).toBe(expected);
   });
 });

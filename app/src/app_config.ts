@@ -4,7 +4,9 @@
 export interface AppConfig {
   /** Origin of the backend service, without a trailing slash. */
   readonly apiBase: string;
-  /** Host of the service's web site (also the host of the legal pages). */
+  /** Origin of the service's web site, which serves the legal pages. */
+  readonly webOrigin: string;
+  /** The web site's host, as the contact dialog shows it. */
   readonly webHost: string;
   readonly supportEmail: string;
   /** International number, shown with blanks between its groups. */
@@ -35,19 +37,22 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** Throws when the address cannot be used; a production build only talks https (loopback aside). */
-export function checkApiBase(address: string, production: boolean): string {
+/**
+ * The origin of `address`; throws when it cannot be used. A production build only talks https
+ * (loopback aside). `what` names the address in the message.
+ */
+export function checkOrigin(address: string, production: boolean, what = 'backend'): string {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    throw new Error(`Kelvo: the backend address "${address}" is not a URL`);
+    throw new Error(`Kelvo: the ${what} address "${address}" is not a URL`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`Kelvo: the backend address "${address}" is neither https nor http`);
+    throw new Error(`Kelvo: the ${what} address "${address}" is neither https nor http`);
   }
   if (production && url.protocol === 'http:' && !isLoopback(url.hostname)) {
-    throw new Error(`Kelvo: a production build refuses the cleartext backend address "${address}"; use https`);
+    throw new Error(`Kelvo: a production build refuses the cleartext ${what} address "${address}"; use https`);
   }
   return url.origin;
 }
@@ -58,13 +63,15 @@ function chatLinkFor(phone: string): string {
 
 export function resolveAppConfig(source: ConfigSource): AppConfig {
   const { env } = source;
-  const apiBase = checkApiBase(setting(env, 'VITE_KELVO_API_BASE') ?? source.pageOrigin ?? NO_PAGE_ORIGIN, source.production);
-  const webHost = setting(env, 'VITE_KELVO_WEB_HOST') ?? new URL(apiBase).host;
-  const supportPhone = setting(env, 'VITE_KELVO_SUPPORT_PHONE') ?? '+20 100 000 0000';
+  const apiBase = checkOrigin(setting(env, 'VITE_KELVO_API_BASE') ?? source.pageOrigin ?? NO_PAGE_ORIGIN, source.production);
+  // The reference server serves the legal pages itself, so by default they come from the API's origin.
+  const webOrigin = checkOrigin(setting(env, 'VITE_KELVO_WEB_ORIGIN') ?? apiBase, source.production, 'web site');
+  const supportPhone = setting(env, 'VITE_KELVO_SUPPORT_PHONE') ?? '+20 100 555 0142';
   return {
     apiBase,
-    webHost,
-    supportEmail: setting(env, 'VITE_KELVO_SUPPORT_EMAIL') ?? `support@${webHost.replace(/:\d+$/, '')}`,
+    webOrigin,
+    webHost: new URL(webOrigin).host,
+    supportEmail: setting(env, 'VITE_KELVO_SUPPORT_EMAIL') ?? 'support@kelvo.app',
     supportPhone,
     chatLink: setting(env, 'VITE_KELVO_CHAT_LINK') ?? chatLinkFor(supportPhone),
     makerNameLatin: setting(env, 'VITE_KELVO_MAKER_NAME') ?? 'Kelvo Labs',

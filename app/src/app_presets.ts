@@ -1,6 +1,7 @@
-// Start-up presets: the platform look, the localisation layer, the preferences store and the
-// formatting locale, in that order, before the first frame. Also the data start after a login:
-// the four fetches the main index draws from.
+// Start-up presets: the platform look, the localisation layer and the preferences store, in that
+// order, before the first frame. Also the data start after a login: the four fetches the main
+// index draws from. Figures are written with Latin digits by the screens' own rules in both
+// languages, so no formatting locale is set up.
 import { AICubit } from '../blocs/ai_bloc/cubit.ts';
 import { AnalyticsCubit } from '../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../blocs/dash_bloc/dash_cubit.ts';
@@ -50,8 +51,6 @@ export const AppPresets = {
     void platform.systemUi.lockPortrait();
     await AppLocalization.init();
     await AppShared.init();
-    // Date and number formatting data ship with the JavaScript engine (Intl) for every locale;
-    // the default formatting locale "ar-EG" is applied by the shared formatters.
   },
 
   /**

@@ -25,7 +25,7 @@ test('AI insights: opened from the dashboard header it shows its cards; refresh 
     await held;
     await route.continue();
   });
-  const refresh = ai.getByRole('button', { name: tr(ar, 'refresh'), exact: true });
+  const refresh = ai.getByRole('button', { name: tr(ar, 'refresh_insights'), exact: true });
   const replied = page.waitForResponse('**/backend/public/ai/show_features.php');
   await refresh.click();
   await expect(ai.getByRole('status').filter({ hasText: tr(ar, 'ai_analyzing') })).toBeVisible();
@@ -36,7 +36,7 @@ test('AI insights: opened from the dashboard header it shows its cards; refresh 
   await expect(refresh).toHaveAttribute('aria-busy', 'false');
   await expectCards();
 
-  await ai.getByRole('button', { name: 'back', exact: true }).click();
+  await ai.getByRole('button', { name: tr(ar, 'back'), exact: true }).click();
   await expect(ai).toHaveCount(0);
   await expect(mainIndex(page).getByRole('button', { name: tr(ar, 'ai_center'), exact: true })).toBeVisible();
 });

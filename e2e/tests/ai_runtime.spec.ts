@@ -5,8 +5,12 @@ import { mainIndex, openLogin, registerAccount, skipOnboarding, STRONG_PASSWORD,
 // the app's own assets: every runtime file must come from there and load.
 test('after login the TFLite runtime and the shipped models load from the app’s own assets', async ({ page, request, baseURL }) => {
   const runtimeFiles: { url: string; status: number }[] = [];
+  const elsewhere: string[] = [];
   page.on('response', (response) => {
-    if (/tflite/.test(new URL(response.url()).pathname)) runtimeFiles.push({ url: new URL(response.url()).pathname, status: response.status() });
+    const path = new URL(response.url()).pathname;
+    if (/tflite/.test(path)) runtimeFiles.push({ url: path, status: response.status() });
+    // Besides the page, its API and the files it ships, nothing is asked for.
+    if (!/^\/(assets|static|backend\/public)\//.test(path) && path !== '/') elsewhere.push(path);
   });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -21,11 +25,9 @@ test('after login the TFLite runtime and the shipped models load from the app’
   const paths = runtimeFiles.map((file) => file.url);
   expect(paths).toEqual(expect.arrayContaining(['/assets/models/kelvo_tier_model.tflite', '/assets/models/kelvo_forecast_model.tflite', '/assets/models/kelvo_anomaly_model.tflite']));
   expect(paths.some((path) => path.startsWith('/assets/tflite/tflite_web_api_cc'))).toBe(true);
-  // The runtime probes beside the page first; that probe must fail cleanly (404), then it loads
-  // from the wasm path we give it.
   const assetFiles = runtimeFiles.filter((entry) => entry.url.startsWith('/assets/'));
   // The three models, the runtime's loader and its wasm at least.
   expect(assetFiles.length).toBeGreaterThanOrEqual(5);
   for (const file of assetFiles) expect(file.status, file.url).toBe(200);
-  for (const file of runtimeFiles.filter((entry) => !entry.url.startsWith('/assets/') && !entry.url.startsWith('/static/'))) expect(file.status, file.url).toBe(404);
+  expect(elsewhere).toEqual([]);
 });

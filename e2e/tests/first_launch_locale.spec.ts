@@ -8,7 +8,7 @@ test.describe('first launch and the language choice', () => {
     await expect(html).toHaveAttribute('dir', 'rtl');
     await expect(html).toHaveAttribute('lang', /^ar/);
 
-    await page.getByLabel('language').selectOption('en-US');
+    await page.getByLabel(/^(language|اللغة)$/i).selectOption('en-US');
     await expect(html).toHaveAttribute('dir', 'ltr');
     await expect(html).toHaveAttribute('lang', /^en/);
     const stored = await page.evaluate(() =>
@@ -20,7 +20,7 @@ test.describe('first launch and the language choice', () => {
     await expect(page.locator('[data-screen="OnboardingScreen"]')).toBeVisible();
     await expect(html).toHaveAttribute('dir', 'ltr');
 
-    await page.getByLabel('language').selectOption('ar-EG');
+    await page.getByLabel(/^(language|اللغة)$/i).selectOption('ar-EG');
     await expect(html).toHaveAttribute('dir', 'rtl');
   });
 });

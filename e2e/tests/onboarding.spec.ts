@@ -27,11 +27,11 @@ test('first launch: onboarding in Arabic, English and back, swiped to the last p
   await expect(onboarding.getByRole('heading', { name: tr('ar-EG', 'onboarding_title_1') })).toBeVisible();
   await screenshot(page, 'onboarding_1', 'ar-EG');
 
-  await page.getByLabel('language').selectOption('en-US');
+  await page.getByLabel(/^(language|اللغة)$/i).selectOption('en-US');
   await expect(html).toHaveAttribute('dir', 'ltr');
   await expect(onboarding.getByRole('heading', { name: tr('en-US', 'onboarding_title_1') })).toBeVisible();
   await screenshot(page, 'onboarding_1', 'en-US');
-  await page.getByLabel('language').selectOption('ar-EG');
+  await page.getByLabel(/^(language|اللغة)$/i).selectOption('ar-EG');
   await expect(html).toHaveAttribute('dir', 'rtl');
 
   await expect(activeDot(page)).toHaveCount(1);

@@ -32,7 +32,7 @@ for (const locale of locales) {
       await signup.getByLabel(tr(locale, 'confirm_password'), { exact: true }).fill(STRONG_PASSWORD);
       await screenshot(page, 'signup_password_strong', locale);
 
-      await signup.getByRole('button', { name: 'back' }).click();
+      await signup.getByRole('button', { name: tr(locale, 'back'), exact: true }).click();
       await expect(screenOf(page, 'WelcomeScreen')).toBeVisible();
       const login = await openLogin(page, locale);
       await screenshot(page, 'login', locale);

@@ -95,7 +95,7 @@ function AnimatedSnackBar({ entry, isError, message, title }: BannerProps) {
         <button
           type="button"
           className="snack-bar__close"
-          aria-label="close"
+          aria-label={AppLocalization.tr('close')}
           onClick={(event) => {
             event.stopPropagation();
             entry.remove();

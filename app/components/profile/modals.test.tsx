@@ -17,9 +17,9 @@ async function open(show: () => unknown): Promise<HTMLElement> {
 
 describe('profile addresses', () => {
   it.each([
-    [{ webHost: 'kelvo.example' }, undefined, 'https://kelvo.example/'],
-    [{ webHost: 'kelvo.example' }, '/legal/privacy', 'https://kelvo.example/legal/privacy'],
-    [{ webHost: '127.0.0.1:8123' }, '/legal/delete', 'https://127.0.0.1:8123/legal/delete'],
+    [{ webOrigin: 'https://kelvo.example' }, undefined, 'https://kelvo.example/'],
+    [{ webOrigin: 'https://kelvo.example' }, '/legal/privacy', 'https://kelvo.example/legal/privacy'],
+    [{ webOrigin: 'http://127.0.0.1:8123' }, '/legal/delete', 'http://127.0.0.1:8123/legal/delete'],
   ] as const)('%o %s -> %s', (config, path, url) => {
     expect(websiteUrl(config, path)).toBe(url);
   });
@@ -64,7 +64,7 @@ describe('contact dialog', () => {
   it('closes from its close button', async () => {
     await startProfileTest(<div />);
     await open(ProfileModalsHelper.showContactUsModal);
-    await tap('close');
+    await tap('Close');
     expect(openDialogTitles()).toEqual([]);
   });
 });

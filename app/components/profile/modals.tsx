@@ -14,7 +14,6 @@ import '../../styles/profile.css';
 
 const ACCENT = 'var(--color-accent)';
 // WhatsApp's own green, so its glyph reads as the chat application it opens.
-const WHATSAPP_GREEN = '#25D366';
 const FAQ_COUNT = 12;
 
 function openAddress(url: string): void {
@@ -32,7 +31,7 @@ export function ModalFrame({ titleKey, scrollable, children }: { titleKey: strin
         <h2 id={titleId} className="profile-modal__title">
           {tr(titleKey)}
         </h2>
-        <button type="button" className="profile-modal__close" aria-label="close" onClick={() => route?.close()}>
+        <button type="button" className="profile-modal__close" aria-label={tr('close')} onClick={() => route?.close()}>
           <AppIcon name="close_rounded" size={22} />
         </button>
       </header>
@@ -76,15 +75,14 @@ interface ContactItem {
   onTap?: () => void;
   label: string;
   value: string;
-  iconColor?: string;
   /** Addresses and numbers read left to right in both languages. */
   valueIsAddress?: boolean;
 }
 
-function _buildContactItem({ icon, onTap, label, value, iconColor = ACCENT, valueIsAddress = false }: ContactItem) {
+function _buildContactItem({ icon, onTap, label, value, valueIsAddress = false }: ContactItem) {
   const inner = (
     <>
-      <span className="profile-modal__icon" style={{ color: iconColor }}>
+      <span className="profile-modal__icon" style={{ color: ACCENT }}>
         <AppIcon name={icon} size={22} />
       </span>
       <span className="profile-modal__texts">
@@ -128,10 +126,9 @@ function ContactUsContent() {
           label: tr('phone'),
           value: config.supportPhone,
           valueIsAddress: true,
-          iconColor: WHATSAPP_GREEN,
           onTap: () => openAddress(config.chatLink),
         }),
-        _buildContactItem({ icon: 'support_agent_rounded', label: tr('support'), value: tr('support_24_7'), iconColor: ACCENT }),
+        _buildContactItem({ icon: 'support_agent_rounded', label: tr('support'), value: tr('support_24_7') }),
       ])}
     </div>
   );

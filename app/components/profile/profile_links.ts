@@ -12,9 +12,9 @@ export const LegalPage = {
 
 export type LegalPagePath = (typeof LegalPage)[keyof typeof LegalPage];
 
-/** The web site's https address, or one of its pages. */
-export function websiteUrl(config: Pick<AppConfig, 'webHost'>, path: LegalPagePath | '/' = '/'): string {
-  return new URL(path, `https://${config.webHost}`).href;
+/** The web site's address, or one of its pages. */
+export function websiteUrl(config: Pick<AppConfig, 'webOrigin'>, path: LegalPagePath | '/' = '/'): string {
+  return new URL(path, config.webOrigin).href;
 }
 
 export function supportMailUrl(config: Pick<AppConfig, 'supportEmail'>): string {

@@ -18,6 +18,7 @@ import type { SupportedLocale } from '../../src/locale_choice.ts';
 import { renderApp, resetUi, wait } from '../../test/support/ui_harness.tsx';
 
 export const testContacts = {
+  webOrigin: 'https://kelvo.example',
   webHost: 'kelvo.example',
   supportEmail: 'help@kelvo.example',
   supportPhone: '+20 100 123 4567',

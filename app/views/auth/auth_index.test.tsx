@@ -152,9 +152,9 @@ describe('the login page', () => {
   it('shows and hides the password with the eye button', () => {
     const field = screen.getByLabelText('password');
     expect(field.getAttribute('type')).toBe('password');
-    fireEvent.click(button('show password'));
+    fireEvent.click(button('show_password'));
     expect(field.getAttribute('type')).toBe('text');
-    fireEvent.click(button('hide password'));
+    fireEvent.click(button('show_password'));
     expect(field.getAttribute('type')).toBe('password');
   });
 });

@@ -39,7 +39,7 @@ export function LoginScreen({ pageController }: { pageController: PageController
   return (
     <main className="screen auth-page login" data-screen="LoginScreen">
       <div className="login__top">
-        <button type="button" className="auth-icon-button login__back" aria-label="back" onClick={() => moveTo(AuthPages.welcome)}>
+        <button type="button" className="auth-icon-button login__back" aria-label={tr('back')} onClick={() => moveTo(AuthPages.welcome)}>
           <AppIcon name="arrow_forward_ios" size={18} />
         </button>
       </div>
@@ -63,7 +63,7 @@ export function LoginScreen({ pageController }: { pageController: PageController
             <button
               type="button"
               className="auth-icon-button auth-icon-button--plain"
-              aria-label={cubit.obscurePassword ? 'show password' : 'hide password'}
+              aria-label={tr('show_password')}
               aria-pressed={!cubit.obscurePassword}
               onClick={togglePassword}
             >

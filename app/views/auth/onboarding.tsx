@@ -34,7 +34,7 @@ const languageEntries = [
   { locale: 'en-US', flag: '🇺🇸', name: 'English' },
 ] as const;
 
-function _buildLanguageDropdown(locale: string) {
+function _buildLanguageDropdown(locale: string, tr: (key: string) => string) {
   const shown = locale.startsWith('en') ? 'English' : 'العربية';
   return (
     <div className="onboarding__language">
@@ -45,7 +45,7 @@ function _buildLanguageDropdown(locale: string) {
       {/* The native list keeps the choice reachable by keyboard, screen readers and tests. */}
       <select
         className="onboarding__language-select"
-        aria-label="language"
+        aria-label={tr('language')}
         value={locale}
         onChange={(event) => {
           const chosen = event.target.value;
@@ -114,7 +114,7 @@ export function OnboardingScreen() {
         <button type="button" className="auth-text-button onboarding__skip" onClick={() => void finish()}>
           {tr('skip')}
         </button>
-        {_buildLanguageDropdown(locale)}
+        {_buildLanguageDropdown(locale, tr)}
       </div>
       <Pager controller={pageController} pages={pages.map((page) => _buildPage(page, tr))} swipeable className="onboarding__pager" />
       {_buildIndicator(currentPage)}

@@ -9,7 +9,7 @@ import { AppIcon } from '../../components/general/app_icon.tsx';
 import { MyField, MyForm } from '../../components/general/my_field.tsx';
 import { FormKey } from '../../models/form_key.ts';
 import type { TextController } from '../../models/text_controller.ts';
-import { AppColors, linearGradient } from '../../src/app_colors.ts';
+import { AppColors, linearGradient, withAlpha } from '../../src/app_colors.ts';
 import { useController } from '../../src/controller_scope.tsx';
 import { Curves } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
@@ -43,7 +43,7 @@ function useText(controller: TextController): string {
 function _buildStepTitle(step: Step, tr: Tr) {
   return (
     <div className="signup__step-title">
-      <span className="signup__step-icon" style={{ color: step.color, background: `${step.color}26` }}>
+      <span className="signup__step-icon" style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, 0.15) }}>
         <AppIcon name={step.icon} size={28} />
       </span>
       <div>
@@ -173,14 +173,14 @@ export function SignupScreen({ pageController }: { pageController: PageControlle
         prefixIcon="lock_rounded"
         controller={cubit.passwordController}
         obscure={hidePassword}
-        suffix={<EyeButton hidden={hidePassword} label="show password" onToggle={() => setHidePassword((hidden) => !hidden)} />}
+        suffix={<EyeButton hidden={hidePassword} label={tr('show_password')} onToggle={() => setHidePassword((hidden) => !hidden)} />}
       />
       <MyField
         label={tr('confirm_password')}
         prefixIcon="lock_reset_rounded"
         controller={cubit.confirmPasswordController}
         obscure={hideConfirm}
-        suffix={<EyeButton hidden={hideConfirm} label="show confirmation" onToggle={() => setHideConfirm((hidden) => !hidden)} />}
+        suffix={<EyeButton hidden={hideConfirm} label={tr('show_confirm_password')} onToggle={() => setHideConfirm((hidden) => !hidden)} />}
       />
       <PasswordStrengthIndicator cubit={cubit} tr={tr} />
     </StepPage>
@@ -195,7 +195,7 @@ export function SignupScreen({ pageController }: { pageController: PageControlle
   return (
     <main className="screen auth-page signup" data-screen="SignupScreen">
       <div className="signup__header">
-        <button type="button" className="auth-icon-button signup__back" aria-label="back" onClick={backToWelcome}>
+        <button type="button" className="auth-icon-button signup__back" aria-label={tr('back')} onClick={backToWelcome}>
           <AppIcon name="arrow_back_ios" size={18} />
         </button>
         <span className="signup__badge">

@@ -52,7 +52,7 @@ async function load(reply: unknown = REPLY): Promise<void> {
 
 const card = (title: string) => screen.getByRole('region', { name: title });
 const texts = (root: Element, selector: string) => Array.from(root.querySelectorAll(selector)).map((element) => element.textContent);
-const refreshButton = () => screen.getByRole('button', { name: 'refresh' });
+const refreshButton = () => screen.getByRole('button', { name: 'refresh_insights' });
 const snackBars = () => texts(document.body, '.ai-snack');
 
 describe('AIScreen before any model', () => {

@@ -26,13 +26,13 @@ function TopBar({ loading, onRefresh }: { loading: boolean; onRefresh: () => voi
   const route = useRoute();
   return (
     <header className="ai-top-bar">
-      <IconBtn icon="arrow_back_ios" label="back" onTap={() => route?.close()} />
+      <IconBtn icon="arrow_back_ios" label={tr('back')} onTap={() => route?.close()} />
       <span className="ai-top-bar__badge">AI</span>
       <div className="ai-top-bar__titles">
         <h1 className="ai-top-bar__title">{tr('ai_center')}</h1>
         <p className="ai-top-bar__subtitle">{tr('ai_subtitle')}</p>
       </div>
-      <IconBtn icon="refresh_rounded" label={tr('refresh')} color={InsightColors.lime} loading={loading} onTap={onRefresh} />
+      <IconBtn icon="refresh_rounded" label={tr('refresh_insights')} color={InsightColors.lime} loading={loading} onTap={onRefresh} />
     </header>
   );
 }

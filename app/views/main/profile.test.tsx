@@ -77,7 +77,7 @@ describe('ProfileScreen account card and figures', () => {
     await startProfileTest(<ProfileScreen />);
     await tap('Help Center');
     expect(openDialogTitles()).toEqual(['Help Center']);
-    await tap('close');
+    await tap('Close');
     await tap('Contact Us');
     expect(openDialogTitles()).toEqual(['Contact Us']);
   });
