@@ -187,7 +187,7 @@ describe('the web URL opener', () => {
       expect(await webUrlOpener.open('https://wa.me/201000000000')).toBe(true);
       expect(await webUrlOpener.open('javascript:alert(1)')).toBe(false);
       expect(open.mock.calls).toEqual([['https://wa.me/201000000000', '_blank', 'noopener,noreferrer']]);
-      expect(log.lines).toEqual(['url opener: refused an address that is neither https nor mailto']);
+      expect(log.lines).toEqual(['url opener: refused an address that is neither https, loopback http nor mailto']);
     } finally {
       log.restore();
       open.mockRestore();

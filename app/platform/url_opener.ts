@@ -1,9 +1,11 @@
 // Hands external addresses to the system (browser, mail client, chat application). Only https
-// pages (chat links such as https://wa.me/... are https pages) and mailto: addresses go out;
-// anything else — http, javascript:, intent:, file: — is refused, so a bad setting or reply
+// pages (chat links such as https://wa.me/... are https pages), http pages of this machine (the
+// reference server's own legal pages in development) and mailto: addresses go out; anything
+// else — http elsewhere, javascript:, intent:, file: — is refused, so a bad setting or reply
 // cannot make the app open it.
 import { AppLauncher } from '@capacitor/app-launcher';
 import { debugLog, errorMessage } from './debug_log.ts';
+import { isLoopbackHost } from './loopback.ts';
 
 export interface UrlOpener {
   /** Opens the address; resolves false when it was refused or nothing could open it. Never rejects. */
@@ -18,13 +20,15 @@ export function isOpenableUrl(url: string): boolean {
   } catch {
     return false;
   }
-  if (parsed.protocol === 'https:') return parsed.hostname !== '' && parsed.username === '' && parsed.password === '';
+  const plainHost = parsed.hostname !== '' && parsed.username === '' && parsed.password === '';
+  if (parsed.protocol === 'https:') return plainHost;
+  if (parsed.protocol === 'http:') return plainHost && isLoopbackHost(parsed.hostname);
   if (parsed.protocol === 'mailto:') return /^[^@\s/%]+@[^@\s/%]+$/.test(parsed.pathname);
   return false;
 }
 
 function refused(): false {
-  debugLog.print('url opener: refused an address that is neither https nor mailto');
+  debugLog.print('url opener: refused an address that is neither https, loopback http nor mailto');
   return false;
 }
 

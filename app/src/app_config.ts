@@ -1,5 +1,6 @@
 // Build-time settings. Each has a default so the client served by the reference server needs
 // nothing; a deployment sets the VITE_KELVO_* variables when it builds.
+import { isLoopbackHost } from '../platform/loopback.ts';
 
 export interface AppConfig {
   /** Origin of the backend service, without a trailing slash. */
@@ -33,10 +34,6 @@ function setting(env: ConfigSource['env'], name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
 /**
  * The origin of `address`; throws when it cannot be used. A production build only talks https
  * (loopback aside). `what` names the address in the message.
@@ -51,7 +48,7 @@ export function checkOrigin(address: string, production: boolean, what = 'backen
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`Kelvo: the ${what} address "${address}" is neither https nor http`);
   }
-  if (production && url.protocol === 'http:' && !isLoopback(url.hostname)) {
+  if (production && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new Error(`Kelvo: a production build refuses the cleartext ${what} address "${address}"; use https`);
   }
   return url.origin;

@@ -45,10 +45,13 @@ for (const locale of locales) {
       expect([365, 366]).toContain(days.length - 1);
       expect(days.at(-1)?.[0]).toBe(rows[1]?.[0]);
 
-      // The page opens in a new tab at the web site's https address (the test server speaks http, so only the request is seen).
-      const opened = page.context().waitForEvent('request', (sent) => sent.url().endsWith('/legal/delete'));
+      // The page opens in a new tab on the server that serves the app, which serves it too.
+      const opened = page.context().waitForEvent('page');
       await profile.getByRole('button', { name: tr(locale, 'delete_account'), exact: true }).click();
-      expect(new URL((await opened).url()).protocol).toBe('https:');
+      const deletion = await opened;
+      await deletion.waitForLoadState();
+      expect(deletion.url()).toBe(new URL('/legal/delete', baseURL).href);
+      await deletion.close();
     });
   });
 }
