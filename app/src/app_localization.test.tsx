@@ -7,6 +7,7 @@ import { installMemoryPlatform, resetPlatform } from '../platform/platform.ts';
 import { CatalogueError, Localization, type LocalePreferences } from './app_localization.ts';
 import { prefKeys } from './app_shared.ts';
 import { LocalizationScope, useLocale, useTr } from './localization_scope.tsx';
+import { formatDate, formatNumber } from './locale_format.ts';
 
 const ENGLISH = JSON.stringify({
   greeting: 'Hello',
@@ -227,5 +228,15 @@ describe('the localisation scope', () => {
     await act(() => localization.switchLocale('ar-EG').catch(() => undefined));
     expect(screen.queryByText('5% higher, 5% up')).toBeNull();
     expect(screen.getByRole('alert').textContent).toMatch(/translations\/ar-EG\.json is not valid JSON/);
+  });
+});
+
+describe('formatting', () => {
+  it('formats for Arabic (Egypt) unless a locale is passed, whatever the screen language', async () => {
+    await started({ device: 'en-US' });
+    const date = new Date(2025, 0, 5);
+    expect(formatDate(date)).toBe(new Intl.DateTimeFormat('ar-EG').format(date));
+    expect(formatNumber(1234.5)).toBe('١٬٢٣٤٫٥');
+    expect(formatNumber(1234.5, undefined, 'en-US')).toBe('1,234.5');
   });
 });

@@ -1,7 +1,7 @@
 // Start-up presets: the platform look, the localisation layer and the preferences store, in that
 // order, before the first frame. Also the data start after a login: the four fetches the main
-// index draws from. Figures are written with Latin digits by the screens' own rules in both
-// languages, so no formatting locale is set up.
+// index draws from. Nothing is set up for formatting: Intl ships its data for every locale, and
+// the screens that format through src/locale_format.ts (the alerts) pass their language.
 import { AICubit } from '../blocs/ai_bloc/cubit.ts';
 import { AnalyticsCubit } from '../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../blocs/dash_bloc/dash_cubit.ts';
