@@ -9,12 +9,18 @@ import { registerServiceWorkerAfterLoad } from './platform/service_worker.ts';
 import { MyHttpOverrides } from './services/overrides.ts';
 import { AppPresets } from './src/app_presets.ts';
 import { AppRoot } from './src/app_root.tsx';
-import { registerRoutes } from './src/route_registry.ts';
+import { decideFirstScreen } from './src/first_screen.ts';
+import { preloadAllRoutes, preloadRoute, registerRoutes } from './src/route_registry.ts';
 import { LocalizationErrorView, LocalizationScope } from './src/localization_scope.tsx';
 import { appRoutes } from './views/routes.ts';
 
+// The screens the first-screen check can pick: their code is fetched while the presets load.
+const FIRST_SCREENS = ['onboarding', 'auth', 'splash'] as const;
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  registerRoutes(appRoutes);
+  const firstScreensCode = FIRST_SCREENS.map((name) => preloadRoute(name).catch(() => undefined));
   try {
     await AppPresets.init();
   } catch (error) {
@@ -22,19 +28,26 @@ async function main(): Promise<void> {
     root.render(<LocalizationErrorView error={error} />);
     return;
   }
-  registerRoutes(appRoutes);
   MyHttpOverrides.install();
   setBlocObserver(new MyBlocObserver());
+  // The first screen is decided and its code fetched before the first frame, so that frame
+  // already shows it.
+  const first = await decideFirstScreen();
+  await Promise.all(firstScreensCode);
+  await preloadRoute(first);
   root.render(
     <StrictMode>
       <LocalizationScope>
-        <AppRoot>
+        <AppRoot initialScreen={first}>
           <HouseholdRestart />
         </AppRoot>
       </LocalizationScope>
     </StrictMode>,
   );
   registerServiceWorkerAfterLoad();
+  // The other screens' code once the first one is up, so the next screen opens without a wait;
+  // a fetch that fails here is tried again when its screen opens.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void preloadAllRoutes().catch(() => undefined), 0)));
 }
 
 void main();

@@ -67,9 +67,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Hashed build output stays apart from the asset bundle served at /assets/.
     assetsDir: 'static',
-    // Controllers are named by their class in the observer's log line; minifying must keep it.
     rolldownOptions: {
-      output: { keepNames: true },
       // The TFLite runtime's bundled loader uses a direct eval of its own; nothing of ours does.
       checks: { eval: false },
     },

@@ -31,7 +31,10 @@ export abstract class Cubit<S> {
     return this.#state;
   }
 
-  /** The name the observer's console line uses for this controller. */
+  /**
+   * The name the observer's console line uses for this controller. The app's controllers spell
+   * theirs out, because a minified build renames classes.
+   */
   get typeName(): string {
     return this.constructor.name;
   }

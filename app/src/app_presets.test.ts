@@ -8,7 +8,9 @@ async function load() {
   const presets = await import('./app_presets.ts');
   const session = await import('../models/session.ts');
   const navigator = await import('./app_navigator.tsx');
-  (await import('./route_registry.ts')).registerRoutes((await import('../views/routes.ts')).appRoutes);
+  const routes = await import('./route_registry.ts');
+  routes.registerRoutes((await import('../views/routes.ts')).appRoutes);
+  await routes.preloadAllRoutes();
   const cubits = {
     DashCubit: (await import('../blocs/dash_bloc/dash_cubit.ts')).DashCubit,
     DevicesCubit: (await import('../blocs/devices_bloc/cubit.ts')).DevicesCubit,

@@ -1,5 +1,5 @@
 // The root of the screen tree: provides the five controllers and opens the first screen.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform.ts';
 import { NavigatorHost } from './app_navigator.tsx';
 import { ControllersScope } from './controller_scope.tsx';
@@ -25,15 +25,23 @@ interface AppRootProps {
   controllers?: ControllerRegistry;
   /** What runs beside every screen for the app's whole life (root-wide reactions). */
   children?: ReactNode;
+  /** The first check's answer when the entry ran it before the first frame. */
+  initialScreen?: FirstScreen;
 }
 
-export function AppRoot({ controllers = rootControllers, children }: AppRootProps) {
+export function AppRoot({ controllers = rootControllers, children, initialScreen }: AppRootProps) {
   const locale = useLocale();
-  const [screen, setScreen] = useState<FirstScreen | null>(null);
+  const [screen, setScreen] = useState<FirstScreen | null>(initialScreen ?? null);
+  // The locale the entry's check was made for: that build needs no second check.
+  const checkedFor = useRef(initialScreen === undefined ? null : locale);
 
   // Every build of the root (a locale change rebuilds it) runs the check again; until it answers,
   // the previous result stays.
   useEffect(() => {
+    if (checkedFor.current !== null) {
+      if (checkedFor.current === locale) return;
+      checkedFor.current = null;
+    }
     let current = true;
     void decideFirstScreen().then((next) => {
       if (current) setScreen(next);

@@ -3,8 +3,11 @@
 import { Curves, Timings, cssEasing } from './curves.ts';
 import type { RouteKind, Transition } from './route_stack.ts';
 
+// Read from the dir attributes (the document's is the app's language): asking for the computed
+// style would force a style pass on every navigation.
 function isRtl(element: Element): boolean {
-  return getComputedStyle(element).direction === 'rtl';
+  const marked = element.closest('[dir="rtl"], [dir="ltr"]')?.getAttribute('dir');
+  return (marked ?? element.ownerDocument.documentElement.dir) === 'rtl';
 }
 
 function keyframes(element: Element, kind: RouteKind, transition: Transition): { frames: Keyframe[]; easing: string } | null {

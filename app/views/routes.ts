@@ -1,17 +1,13 @@
-// The named screens of the app, registered by the entry before the first frame.
-import type { RouteTable } from '../src/route_registry.ts';
+// The named screens of the app, registered by the entry before the first frame. Each is a chunk
+// of its own but the error screen, which must open even when nothing more can be fetched.
+import { lazyScreen, type RouteTable } from '../src/route_registry.ts';
 import { ErrorScreen } from './auth/error_screen.tsx';
-import { AuthIndex } from './auth/index.tsx';
-import { OnboardingScreen } from './auth/onboarding.tsx';
-import { SplashScreen } from './auth/splash_screen.tsx';
-import { AIScreen } from './main/ai.tsx';
-import { MainIndex } from './main/index.tsx';
 
 export const appRoutes: RouteTable = {
-  onboarding: OnboardingScreen,
-  auth: AuthIndex,
-  splash: SplashScreen,
+  onboarding: lazyScreen(async () => (await import('./auth/onboarding.tsx')).OnboardingScreen),
+  auth: lazyScreen(async () => (await import('./auth/index.tsx')).AuthIndex),
+  splash: lazyScreen(async () => (await import('./auth/splash_screen.tsx')).SplashScreen),
   error: ErrorScreen,
-  main: MainIndex,
-  ai: AIScreen,
+  main: lazyScreen(async () => (await import('./main/index.tsx')).MainIndex),
+  ai: lazyScreen(async () => (await import('./main/ai.tsx')).AIScreen),
 };

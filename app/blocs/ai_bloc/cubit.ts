@@ -71,6 +71,10 @@ function hourlyList(context: JsonObject): number[] {
 }
 
 export class AICubit extends Cubit<AIStates> {
+  override get typeName(): string {
+    return 'AICubit';
+  }
+
   /** The display model of the last successful fetch. */
   aiModel: AiModel | null = null;
 

@@ -7,6 +7,10 @@ import { classifyReply, readReply } from '../reply_outcome.ts';
 import { AlertSettingsFailed, AlertSettingsSaved, AlertSettingsSaving, AlertsError, AlertsInitial, AlertsUpdated, type AlertsStates } from './states.ts';
 
 export class AlertsCubit extends Cubit<AlertsStates> {
+  override get typeName(): string {
+    return 'AlertsCubit';
+  }
+
   list = new AlertList([], 0);
   /** Null until fetched: the section shows nothing it could overwrite. */
   settings: AlertSettings | null = null;

@@ -15,6 +15,10 @@ function dateText(moment: Date): string {
 }
 
 export class AnalyticsCubit extends Cubit<AnalyticsStates> {
+  override get typeName(): string {
+    return 'AnalyticsCubit';
+  }
+
   /** The period of the next fetch. */
   period: AnalyticsPeriod = 'month';
   /** Sent with every fetch; nothing changes it. */

@@ -23,6 +23,10 @@ const startsWithError: UnusableTest = (text) => text.startsWith('error');
 class UnusableReply extends Error {}
 
 export class AuthCubit extends Cubit<AuthStates> {
+  override get typeName(): string {
+    return 'AuthCubit';
+  }
+
   readonly nameController = new TextController();
   readonly houseNameController = new TextController();
   readonly emailController = new TextController();

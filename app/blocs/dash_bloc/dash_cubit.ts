@@ -17,6 +17,10 @@ import { DashError, DashInitial, DashLoaded, DashLoading, DashRefresh, DashSucce
 export const SWITCH_REFRESH_DELAY_MS = 3000;
 
 export class DashCubit extends Cubit<DashStates> {
+  override get typeName(): string {
+    return 'DashCubit';
+  }
+
   readonly houseNameCont = new TextController();
   readonly countryCont = new TextController();
   readonly cityCont = new TextController();

@@ -13,6 +13,10 @@ import { classifyReply, readReply } from '../reply_outcome.ts';
 import { DevicesError, DevicesInitial, DevicesLoaded, DevicesLoading, DevicesSuccess, type DevicesStates } from './states.ts';
 
 export class DevicesCubit extends Cubit<DevicesStates> {
+  override get typeName(): string {
+    return 'DevicesCubit';
+  }
+
   /** Room name or device name of the open dialog. */
   readonly nameController = new TextController();
   /** Device power text (W) of the open dialog. */

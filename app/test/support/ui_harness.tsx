@@ -12,13 +12,14 @@ import type { MemorySystemBack } from '../../platform/system_back.ts';
 import { NavigatorHost, appRouteStack } from '../../src/app_navigator.tsx';
 import { AppLocalization } from '../../src/app_localization.ts';
 import { LocalizationScope } from '../../src/localization_scope.tsx';
-import { registerRoutes } from '../../src/route_registry.ts';
+import { preloadAllRoutes, registerRoutes } from '../../src/route_registry.ts';
 import type { SupportedLocale } from '../../src/locale_choice.ts';
 import { appRoutes } from '../../views/routes.ts';
 import { FakeBackend } from './fake_backend.ts';
 
-// Screens open one another by name, as in the app.
+// Screens open one another by name, as in the app; their code is all here before a test draws.
 registerRoutes(appRoutes);
+await preloadAllRoutes();
 
 const catalogues: Record<SupportedLocale, Record<string, string>> = {
   'en-US': {

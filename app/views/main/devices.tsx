@@ -84,7 +84,9 @@ function useKeptScroll(anchor: RefObject<HTMLElement | null>, key: string): void
   useLayoutEffect(() => {
     const area = anchor.current?.closest<HTMLElement>('.custom-refresh');
     if (!area) return undefined;
-    area.scrollTop = pageStorage.get(key) ?? 0;
+    // Setting scrollTop forces a layout: only when there is a position to restore.
+    const kept = pageStorage.get(key) ?? 0;
+    if (kept !== 0) area.scrollTop = kept;
     const keep = (): void => {
       pageStorage.set(key, area.scrollTop);
     };
