@@ -96,11 +96,60 @@ export function useBackHandler(handler: BackHandler): void {
   }, [routeId]);
 }
 
+/**
+ * While `open`, the system back action (and Escape) calls `close` instead of reaching the rest of
+ * the route: a menu or list inside a screen or dialog closes before the layer it sits in.
+ */
+export function useBackWhileOpen(open: boolean, close: () => void): void {
+  const route = useRoute();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  const routeId = route?.id;
+  useEffect(() => {
+    // Registered on opening, after the route's own handlers, so it is asked first.
+    if (!open || routeId === undefined) return undefined;
+    return appRouteStack.addBackHandler(routeId, () => {
+      latest.current();
+      return true;
+    });
+  }, [open, routeId]);
+}
+
+const FOCUSABLE = 'input:not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+let headingIds = 0;
+
+/**
+ * A dialog or panel is named by its first heading once its content has drawn one; content
+ * without a heading (the loader) lends the name of its first named element.
+ */
+function nameByFirstHeading(frame: HTMLElement): () => void {
+  const label = (): void => {
+    const heading = frame.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (heading) {
+      heading.id ||= `route-title-${++headingIds}`;
+      if (frame.getAttribute('aria-labelledby') !== heading.id) frame.setAttribute('aria-labelledby', heading.id);
+      return;
+    }
+    const named = frame.querySelector('[aria-label]')?.getAttribute('aria-label');
+    if (named && frame.getAttribute('aria-label') !== named) frame.setAttribute('aria-label', named);
+  };
+  label();
+  const observer = new MutationObserver(label);
+  observer.observe(frame, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const handle = useRef<RouteHandle | null>(appRouteStack.handleOf(entry.id) ?? null);
   const opened = useRef(false);
+  /** What had the focus when this layer opened; it gets it back when the layer closes. */
+  const opener = useRef<Element | null>(null);
+  const modal = entry.kind !== 'screen';
 
   useLayoutEffect(() => {
     const element = frame.current;
@@ -109,13 +158,20 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
       opened.current = true;
       playRouteTransition(element, entry.kind, entry.transition, 'forward');
       if (barrier.current) playBarrierFade(barrier.current, 'forward');
+      if (modal) {
+        opener.current = document.activeElement;
+        if (!element.contains(document.activeElement)) (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus({ preventScroll: true });
+      }
     } else if (entry.phase === 'closing') {
       playRouteTransition(element, entry.kind, entry.transition, 'reverse');
       if (barrier.current) playBarrierFade(barrier.current, 'reverse');
+      const back = opener.current;
+      if (modal && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     }
-  }, [entry.phase, entry.kind, entry.transition]);
+  }, [entry.phase, entry.kind, entry.transition, modal]);
 
-  const modal = entry.kind !== 'screen';
+  useEffect(() => (modal && frame.current ? nameByFirstHeading(frame.current) : undefined), [modal]);
+
   const onBarrier = (): void => {
     if (entry.dismissible && entry.phase === 'open') appRouteStack.close(entry.id);
   };
@@ -134,6 +190,7 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
           className={modal ? `route__${entry.kind === 'panel' ? 'panel' : 'dialog'}` : 'route__screen'}
           role={modal ? 'dialog' : undefined}
           aria-modal={modal ? true : undefined}
+          tabIndex={modal ? -1 : undefined}
         >
           {entry.element}
         </div>

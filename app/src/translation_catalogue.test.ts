@@ -60,7 +60,7 @@ const CATALOGUE_KEYS = [
   'vs_last_month', 'warning', 'warning_tier', 'website', 'wednesday', 'week', 'weekly_consumption',
   'welcome_back', 'welcome_msg', 'welcome_note_1', 'welcome_note_2', 'welcome_note_3', 'year',
   // The load error's retry and the accessible names of controls without a visible text.
-  'back', 'close', 'refresh_insights', 'retry', 'show_confirm_password', 'show_password',
+  'back', 'close', 'loading', 'refresh_insights', 'retry', 'show_confirm_password', 'show_password',
 ];
 
 /** The keys whose texts take named values, and the one name each fills. */

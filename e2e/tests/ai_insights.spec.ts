@@ -8,7 +8,7 @@ const CARD_TITLES = ['smart_schedule', 'anomaly_detection', 'cost_forecast', 'be
 
 test('AI insights: opened from the dashboard header it shows its cards; refresh reloads them; back returns to the dashboard', async ({ page, request, baseURL }) => {
   await loginToMainIndex(page, request, baseURL ?? '', ar, 'insights');
-  await mainIndex(page).getByRole('button', { name: tr(ar, 'ai_center'), exact: true }).click();
+  await mainIndex(page).getByRole('button', { name: `AI ${tr(ar, 'ai_center')}`, exact: true }).click();
   const ai = screenOf(page, 'AIScreen');
   await expect(ai.getByRole('heading', { name: tr(ar, 'ai_center'), level: 1 })).toBeVisible();
   const expectCards = async (): Promise<void> => {
@@ -38,5 +38,5 @@ test('AI insights: opened from the dashboard header it shows its cards; refresh 
 
   await ai.getByRole('button', { name: tr(ar, 'back'), exact: true }).click();
   await expect(ai).toHaveCount(0);
-  await expect(mainIndex(page).getByRole('button', { name: tr(ar, 'ai_center'), exact: true })).toBeVisible();
+  await expect(mainIndex(page).getByRole('button', { name: `AI ${tr(ar, 'ai_center')}`, exact: true })).toBeVisible();
 });

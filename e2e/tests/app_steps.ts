@@ -1,8 +1,10 @@
 // Steps the journeys share: the shipped catalogue texts, accounts made through the real server,
-// the way through onboarding and the login page, and the screenshots of the run.
+// the way through onboarding and the login page, and the screenshots of the run, each of which
+// is also an accessibility check of the screen photographed.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { repoRoot, screenshotDir } from '../support/paths';
 
 export type Locale = 'ar-EG' | 'en-US';
@@ -77,11 +79,23 @@ export async function submitLogin(login: Locator, locale: Locale, email: string,
 export const banner = (page: Page, message: string | RegExp): Locator =>
   page.locator('[role="alert"], [role="status"]').filter({ hasText: message });
 
-/** Saves `e2e/screenshots/<name>_<language>.png` once the screen's animations have settled. */
+/** The serious and critical axe findings of what the page shows now, one line per rule and element. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? ''})`));
+}
+
+/**
+ * Saves `e2e/screenshots/<name>_<language>.png` once the screen's animations have settled, and
+ * fails on any serious or critical accessibility finding of that screen.
+ */
 export async function screenshot(page: Page, name: string, locale: Locale, settleMs = 900): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: join(screenshotDir, `${name}_${locale.slice(0, 2)}.png`) });
+  expect(await seriousAxeFindings(page), `accessibility of ${name} in ${locale}`).toEqual([]);
 }
 
 /** Registers an account (then `arrange`s its data), goes through onboarding and the login page, and waits for the main index. */

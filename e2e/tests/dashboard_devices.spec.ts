@@ -15,7 +15,7 @@ test('dashboard: header and gauge; a device switched on from the devices page is
 
   const main = mainIndex(page);
   await expect(main.getByText('Nile flat - Cairo')).toBeVisible();
-  await expect(main.getByRole('img', { name: new RegExp(`^\\d+% ${tr(ar, 'from_max')}$`) })).toBeVisible();
+  await expect(main.getByRole('img', { name: new RegExp(`^\\d+(\\.\\d)?% ${tr(ar, 'from_max')}$`) })).toBeVisible();
   const activeDevices = main.getByRole('region', { name: tr(ar, 'active_devices') });
   await expect(activeDevices).toContainText(tr(ar, 'devices_empty'));
 

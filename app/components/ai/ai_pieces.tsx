@@ -16,7 +16,7 @@ function InfoDialog({ title, text }: InfoProps) {
   const tr = useTr();
   const route = useRoute();
   return (
-    <section className="ai-info" role="dialog" aria-label={title}>
+    <section className="ai-info">
       <h2 className="ai-info__title">{title}</h2>
       <p className="ai-info__text">{text}</p>
       <button type="button" className="ai-info__okay" onClick={() => route?.close()}>
@@ -67,9 +67,9 @@ export function SectionCard({ color, icon, title, subtitle, subtitleColor, infoT
 }
 
 /** `_ProgressBar`: a track whose fill covers `value` (0..1) of it. */
-export function ProgressBar({ value, color }: { value: number; color: string }) {
+export function ProgressBar({ value, color, label }: { value: number; color: string; label: string }) {
   return (
-    <div className="ai-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+    <div className="ai-progress" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
       <div className="ai-progress__fill" style={{ inlineSize: `${value * 100}%`, background: color }} />
     </div>
   );

@@ -20,9 +20,10 @@ function QuickCard({ insight }: { insight: QuickInsight }) {
   );
 }
 
-export function QuickInsightsRow({ insights }: { insights: readonly QuickInsight[] | null }) {
+export function QuickInsightsRow({ insights, label }: { insights: readonly QuickInsight[] | null; label: string }) {
+  // It scrolls sideways: reachable by keyboard so every card can be brought into view.
   return (
-    <div className="ai-quick-row" role="list">
+    <div className="ai-quick-row" role="list" aria-label={label} tabIndex={0}>
       {quickInsightsShown(insights).map((insight) => (
         <div role="listitem" key={insight.type}>
           <QuickCard insight={insight} />

@@ -31,7 +31,7 @@ export function TierCrossingCard({ tier }: { tier: TierCrossingPrediction }) {
           <span>{tr('days_left')}</span>
         </div>
       </div>
-      <ProgressBar value={view.fill} color={view.accent} />
+      <ProgressBar value={view.fill} color={view.accent} label={view.projectedLabel} />
       <div className="ai-tier__labels">
         <span>{view.projectedLabel}</span>
         <span style={{ color: view.accent }}>{view.distanceLabel}</span>

@@ -24,11 +24,11 @@ const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe('EnergyCard', () => {
   it.each([
-    [55, 28, 0.55, true],
-    [150, 50, 1, true],
-    [0, 1, 0, false],
-    [-10, 1, 0, false],
-  ])('a load of %s%% fills in %s steps of 5 ms to %s; pill lit: %s', async (load, steps, target, live) => {
+    [55, 28, 0.55, true, '55%'],
+    [150, 50, 1, true, '100%'],
+    [0, 1, 0, false, '0.0%'],
+    [-10, 1, 0, false, '0.0%'],
+  ])('a load of %s%% fills in %s steps of 5 ms to %s; pill lit: %s; named %s', async (load, steps, target, live, shown) => {
     sessionDash.set(dash(load));
     renderApp(<EnergyCard />);
     expect(gauge()).toBe(0);
@@ -37,6 +37,8 @@ describe('EnergyCard', () => {
     await wait(5);
     expect(gauge()).toBe(target);
     expect(pillLive()).toBe(live);
+    // The gauge is named by the figure it draws.
+    expect(document.querySelector('.energy-card__meter')?.getAttribute('aria-label')).toMatch(new RegExp(`^${shown} `));
   });
 
   it('keeps its gauge target on a refresh while the figures and the pill follow', async () => {

@@ -8,7 +8,7 @@ import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { kwhText } from '../analytics/analytics_rules.ts';
 import { gaugeFill, gaugeTarget, isMeterLive } from './dashboard_rules.ts';
-import { paintEnergyMeter, shouldRepaint, type EnergyMeterPainter } from './meter_paint.ts';
+import { paintEnergyMeter, percentNumberText, shouldRepaint, type EnergyMeterPainter } from './meter_paint.ts';
 
 const METER_WIDTH = 200;
 const METER_HEIGHT = 180;
@@ -55,7 +55,7 @@ function EnergyMeter({ painter }: { painter: EnergyMeterPainter }) {
       className="energy-card__meter"
       style={{ inlineSize: METER_WIDTH, blockSize: METER_HEIGHT }}
       role="img"
-      aria-label={`${Math.round(painter.progress * 100)}% ${painter.label}`}
+      aria-label={`${percentNumberText(painter.progress)}% ${painter.label}`}
       data-progress={painter.progress}
     />
   );

@@ -39,7 +39,7 @@ export function WelcomeHeader() {
       <button
         type="button"
         className="welcome-header__ai"
-        aria-label={tr('ai_center')}
+        aria-label={`AI ${tr('ai_center')}`}
         onClick={() => AppNavigator.push(routeElement('ai'), NavigatorAnimation.slideAnimation)}
       >
         <AppIcon name="psychology_rounded" size={26} color="var(--color-accent)" />

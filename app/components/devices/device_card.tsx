@@ -56,7 +56,12 @@ export function DeviceCard({ cubit, device }: { cubit: DevicesCubit; device: Dev
           </label>
         </div>
       </div>
-      <button type="button" className="device-card__settings" onClick={() => void showDeviceSettingsDialog(cubit, device)}>
+      <button
+        type="button"
+        className="device-card__settings"
+        aria-label={`${tr('settings')} ${name}`}
+        onClick={() => void showDeviceSettingsDialog(cubit, device)}
+      >
         <AppIcon name="settings_rounded" size={18} />
         <span>{tr('settings')}</span>
       </button>

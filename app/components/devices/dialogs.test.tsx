@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceTypes } from '../../models/enums/devices_types_enum.ts';
+import { platform } from '../../platform/platform.ts';
+import type { MemorySystemBack } from '../../platform/system_back.ts';
 import { AppNavigator } from '../../src/app_navigator.tsx';
 import { wait } from '../../test/support/ui_harness.tsx';
 import { endDevicesTest, openDialog, startDevicesTest, type DevicesTestBed } from './test_support.tsx';
@@ -121,12 +123,12 @@ describe('the add-device dialog', () => {
   it('sends the chosen type, the power and an empty name to the room', async () => {
     const bed = await startDevicesTest();
     await openAddDevice(bed);
-    fireEvent.click(inDialog().getByRole('button', { name: 'device_type' }));
+    fireEvent.click(inDialog().getByRole('button', { name: /^device_type / }));
     const options = inDialog().getAllByRole('option');
     expect(options).toHaveLength(28);
     expect(options[0]?.textContent).toBe('Air Conditioner');
     fireEvent.click(inDialog().getByRole('option', { name: 'Fan' }));
-    expect(inDialog().getByRole('button', { name: 'device_type' }).textContent).toContain('Fan');
+    expect(inDialog().getByRole('button', { name: /^device_type / }).textContent).toContain('Fan');
     type(POWER, '60');
     await confirm('add');
     expect(bed.backend.sentTo('devices/manage_devices').map((request) => request.fields)).toEqual([
@@ -138,7 +140,7 @@ describe('the add-device dialog', () => {
     const bed = await startDevicesTest(undefined, 'ar-EG');
     await openAddDevice(bed);
     expect(inDialog().getByLabelText('device_name').getAttribute('placeholder')).toBe('مثال: ثلاجة');
-    fireEvent.click(inDialog().getByRole('button', { name: 'device_type' }));
+    fireEvent.click(inDialog().getByRole('button', { name: /^device_type / }));
     expect(inDialog().getAllByRole('option')[0]?.textContent).toBe('مكيف الهواء');
   });
 });
@@ -148,7 +150,7 @@ describe('the device settings dialog', () => {
 
   async function openSettings(name: string): Promise<void> {
     const card = screen.getByRole('article', { name });
-    fireEvent.click(within(card).getByRole('button', { name: 'settings' }));
+    fireEvent.click(within(card).getByRole('button', { name: `settings ${name}` }));
     await wait(350);
   }
 
@@ -189,5 +191,47 @@ describe('the device settings dialog', () => {
     await confirm('حذف');
     expect(backend.sentTo('devices/delete_device').map((request) => request.fields)).toEqual([{ device_id: '18' }]);
     expect(screen.getByText('done')).toBeTruthy();
+  });
+});
+
+describe('focus and the back action', () => {
+  const pressBack = async () => {
+    act(() => (platform.systemBack as MemorySystemBack).pressBack());
+    await wait(350);
+  };
+
+  it('moves focus into a dialog and gives it back to the button that opened it', async () => {
+    await startDevicesTest();
+    const opener = screen.getByRole('button', { name: 'add_room' });
+    opener.focus();
+    await openAddRoom();
+    expect(dialog().contains(document.activeElement)).toBe(true);
+    expect(dialog().closest('[role="dialog"]')?.getAttribute('aria-labelledby')).toBe(inDialog().getByRole('heading').id);
+    press('إلغاء');
+    await wait(350);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('closes the open type list first, then its dialog', async () => {
+    await startDevicesTest();
+    await openRoomMenuEntry('Garage', 'add_device');
+    const typeButton = inDialog().getByRole('button', { name: /^device_type / });
+    fireEvent.click(typeButton);
+    expect(inDialog().getByRole('listbox')).toBeTruthy();
+    await pressBack();
+    expect(inDialog().queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(typeButton);
+    await pressBack();
+    expect(openDialog()).toBeNull();
+  });
+
+  it('closes an open room menu before anything else on the page', async () => {
+    await startDevicesTest();
+    const section = screen.getByRole('region', { name: 'Kitchen' });
+    fireEvent.click(within(section).getByRole('button', { name: 'Kitchen' }));
+    expect(within(section).getByRole('menu').contains(document.activeElement)).toBe(true);
+    await pressBack();
+    expect(within(section).queryByRole('menu')).toBeNull();
+    expect(screen.queryByText('sure_msg')).toBeNull();
   });
 });

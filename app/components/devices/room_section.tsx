@@ -1,8 +1,9 @@
 // One room: its title bar with the on/total badge and the room menu, then its device cards (or
 // an empty box that offers to add one).
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import type { RoomModel } from '../../models/device_model.ts';
+import { useBackWhileOpen } from '../../src/app_navigator.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
 import { DeviceCard } from './device_card.tsx';
@@ -13,19 +14,29 @@ import { showDeleteRoomDialog, showEditRoomDialog } from './room_dialogs.tsx';
 function RoomMenu({ cubit, room, name }: { cubit: DevicesCubit; room: RoomModel; name: string }) {
   const tr = useTr();
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const pick = (action: () => Promise<void>): void => {
     setOpen(false);
     void action();
   };
+  const dismiss = (): void => {
+    setOpen(false);
+    button.current?.focus();
+  };
+  useBackWhileOpen(open, dismiss);
+  useEffect(() => {
+    if (open) list.current?.querySelector('button')?.focus();
+  }, [open]);
   return (
     <div className="room-menu">
-      <button type="button" className="room-menu__button" aria-haspopup="menu" aria-expanded={open} aria-label={name} onClick={() => setOpen(!open)}>
+      <button ref={button} type="button" className="room-menu__button" aria-haspopup="menu" aria-expanded={open} aria-label={name} onClick={() => setOpen(!open)}>
         <AppIcon name="more_vert_rounded" size={24} />
       </button>
       {open && (
         <>
-          <div className="room-menu__backdrop" aria-hidden="true" onClick={() => setOpen(false)} />
-          <div className="room-menu__list" role="menu">
+          <div className="room-menu__backdrop" aria-hidden="true" onClick={dismiss} />
+          <div ref={list} className="room-menu__list" role="menu">
             <button type="button" role="menuitem" data-value="add_device" className="room-menu__item" onClick={() => pick(() => showAddDeviceDialog(cubit, room))}>
               <AppIcon name="add_rounded" size={22} color="var(--color-accent)" />
               {tr('add_device')}

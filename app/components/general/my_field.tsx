@@ -20,11 +20,25 @@ import { AppIcon } from './app_icon.tsx';
 const FormContext = createContext<FormKey | null>(null);
 
 /** A form whose fields register their checks with `formKey`. */
-export function MyForm({ formKey, children, className }: { formKey: FormKey; children: ReactNode; className?: string }) {
+interface MyFormProps {
+  formKey: FormKey;
+  children: ReactNode;
+  className?: string;
+  /** Enter in one of its single-line fields runs this (the form's own button does the same). */
+  onEnter?: () => void;
+}
+
+export function MyForm({ formKey, children, className, onEnter }: MyFormProps) {
   const onSubmit = (event: FormEvent): void => event.preventDefault();
+  const onKeyDown = (event: KeyboardEvent<HTMLFormElement>): void => {
+    if (onEnter === undefined || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (!(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    onEnter();
+  };
   return (
     <FormContext.Provider value={formKey}>
-      <form className={className} noValidate onSubmit={onSubmit}>
+      <form className={className} noValidate onSubmit={onSubmit} onKeyDown={onKeyDown}>
         {children}
       </form>
     </FormContext.Provider>

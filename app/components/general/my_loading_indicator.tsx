@@ -2,6 +2,7 @@
 // after 12 seconds with a warning banner; the request it waited for keeps running.
 import { useEffect } from 'react';
 import { AppNavigator, useRoute, type RouteHandle } from '../../src/app_navigator.tsx';
+import { AppLocalization } from '../../src/app_localization.ts';
 import { Timings } from '../../src/curves.ts';
 import { MySnackBar } from './my_snack_bar.tsx';
 
@@ -19,7 +20,7 @@ function LoaderBox() {
   }, [route]);
 
   return (
-    <div className="loader" role="progressbar" aria-busy="true">
+    <div className="loader" role="progressbar" aria-busy="true" aria-label={AppLocalization.tr('loading')}>
       <div className="loader__balls">
         <span className="loader__ball" />
         <span className="loader__ball" />

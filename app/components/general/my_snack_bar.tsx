@@ -11,6 +11,8 @@ import { Overlay, type OverlayEntry } from '../../src/overlay_layer.tsx';
 
 const SUCCESS_COLOR = AppColors.success;
 const WARNING_COLOR = AppColors.error;
+/** The warning title in a lighter red: the banner's red would not read as text on the dark card. */
+const WARNING_TEXT = '#FF6B6B';
 /** A drag step that moves further up than this dismisses the banner. */
 const DISMISS_DRAG_STEP = 5;
 
@@ -87,7 +89,7 @@ function AnimatedSnackBar({ entry, isError, message, title }: BannerProps) {
           <AppIcon name={isError ? 'error_rounded' : 'check_circle_rounded'} size={22} color="#fff" />
         </span>
         <div className="snack-bar__texts">
-          <div className="snack-bar__title" style={{ color }}>
+          <div className="snack-bar__title" style={{ color: isError ? WARNING_TEXT : color }}>
             {title}
           </div>
           <div className="snack-bar__message">{message}</div>

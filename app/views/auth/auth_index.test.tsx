@@ -108,6 +108,15 @@ describe('the login page', () => {
     expect(screen.getByText('Wrong password')).toBeTruthy();
   });
 
+  it('sends the login on Enter in the password field', async () => {
+    bed.backend.reply('auth/login', { success: false, message: 'Wrong password' });
+    type('email', 'sara@mail.com');
+    type('password', 'nope');
+    fireEvent.keyDown(screen.getByLabelText('password'), { key: 'Enter' });
+    await wait(0);
+    expect(bed.backend.sentTo('auth/login')[0]?.fields).toMatchObject({ user_email: 'sara@mail.com', user_password: 'nope' });
+  });
+
   it('shows a banner for every error, also two in a row', async () => {
     bed.backend.reply('auth/login', { success: false, message: 'Wrong password' });
     type('email', 'sara@mail.com');

@@ -52,7 +52,7 @@ export function LoginScreen({ pageController }: { pageController: PageController
         <p className="login__subtitle">{tr('login_welcome_2')}</p>
       </header>
 
-      <MyForm formKey={cubit.formKey} className="login__form">
+      <MyForm formKey={cubit.formKey} className="login__form" onEnter={login}>
         <MyField label={tr('email')} prefixIcon="email_rounded" controller={cubit.emailController} keyboardType="email" />
         <MyField
           label={tr('password')}

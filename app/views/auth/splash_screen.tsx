@@ -107,13 +107,14 @@ function ProgressDots({ loadingText }: { loadingText: string }) {
 }
 
 function LoadingSection({ loadingText }: { loadingText: string }) {
+  const tr = useTr();
   const section = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const animation = animateElement(section.current, [{ opacity: 0 }, { opacity: 1 }], { duration: LOADING_MS, curve: Curves.easeOut });
     return () => animation?.cancel();
   }, []);
   return (
-    <div ref={section} className="splash__loading" role="progressbar" aria-busy="true" aria-valuetext={loadingText}>
+    <div ref={section} className="splash__loading" role="progressbar" aria-busy="true" aria-label={tr('loading')} aria-valuetext={loadingText}>
       <div className="splash__balls">
         <span className="splash__ball" />
         <span className="splash__ball" />

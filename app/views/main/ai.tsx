@@ -55,7 +55,7 @@ function InsightsList({ model }: { model: AiModel | null }) {
   return (
     <div className="ai-list">
       <h2 className="ai-section-label">{tr('quick_insights').toLocaleUpperCase()}</h2>
-      <QuickInsightsRow insights={model?.quickInsights ?? null} />
+      <QuickInsightsRow insights={model?.quickInsights ?? null} label={tr('quick_insights')} />
       <HeroCard tier={model?.tierCrossing ?? EMPTY_TIER} />
       <TierCrossingCard tier={model?.tierCrossing ?? EMPTY_TIER} />
       <SmartScheduleCard schedule={model?.schedule ?? []} />

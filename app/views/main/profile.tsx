@@ -2,7 +2,7 @@
 // and support, and logout. It draws from the session's user; only the alert section and logout
 // (to revoke the token) reach the backend.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { Fragment, useId } from 'react';
+import { Fragment, useId, useState } from 'react';
 import { AuthCubit } from '../../blocs/auth_bloc/auth_cubit.ts';
 import { AlertSettingsSection } from '../../components/alerts/alert_settings_section.tsx';
 import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
@@ -13,7 +13,7 @@ import { versionLine } from '../../components/profile/profile_links.ts';
 import { sessionUser } from '../../models/session.ts';
 import { debugLog, errorMessage } from '../../platform/debug_log.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
-import { AppNavigator, NavigatorAnimation, useRoute } from '../../src/app_navigator.tsx';
+import { AppNavigator, NavigatorAnimation, useBackWhileOpen, useRoute } from '../../src/app_navigator.tsx';
 import { routeElement } from '../../src/route_registry.ts';
 import { isArabicLocale, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
@@ -45,6 +45,9 @@ function LanguageDialog() {
   const titleId = useId();
   const labelId = useId();
   const valueId = useId();
+  // Held here so the system back action closes the open list before the dialog.
+  const [menuOpen, setMenuOpen] = useState(false);
+  useBackWhileOpen(menuOpen, () => setMenuOpen(false));
   const arabic = isArabicLocale(locale);
   const shown = LANGUAGE_ENTRIES.find((entry) => isArabicLocale(entry.locale) === arabic) ?? LANGUAGE_ENTRIES[0]!;
 
@@ -65,7 +68,7 @@ function LanguageDialog() {
         <span id={labelId} className="language-dialog__label">
           {tr('language')}
         </span>
-        <DropdownMenu.Root dir={textDirection(locale)}>
+        <DropdownMenu.Root dir={textDirection(locale)} open={menuOpen} onOpenChange={setMenuOpen}>
           <DropdownMenu.Trigger className="language-dialog__select" aria-labelledby={`${labelId} ${valueId}`}>
             <span id={valueId} className="language-dialog__entry">
               <span aria-hidden="true">{shown.flag}</span>
