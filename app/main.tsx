@@ -14,13 +14,16 @@ import { preloadAllRoutes, preloadRoute, registerRoutes } from './src/route_regi
 import { LocalizationErrorView, LocalizationScope } from './src/localization_scope.tsx';
 import { appRoutes } from './views/routes.ts';
 
-// The screens the first-screen check can pick: their code is fetched while the presets load.
-const FIRST_SCREENS = ['onboarding', 'auth', 'splash'] as const;
+/** Runs `task` once the page has loaded and the main thread is idle, off the first paint's path. */
+function afterStartUp(task: () => void): void {
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   registerRoutes(appRoutes);
-  const firstScreensCode = FIRST_SCREENS.map((name) => preloadRoute(name).catch(() => undefined));
   try {
     await AppPresets.init();
   } catch (error) {
@@ -33,7 +36,6 @@ async function main(): Promise<void> {
   // The first screen is decided and its code fetched before the first frame, so that frame
   // already shows it.
   const first = await decideFirstScreen();
-  await Promise.all(firstScreensCode);
   await preloadRoute(first);
   root.render(
     <StrictMode>
@@ -47,7 +49,7 @@ async function main(): Promise<void> {
   registerServiceWorkerAfterLoad();
   // The other screens' code once the first one is up, so the next screen opens without a wait;
   // a fetch that fails here is tried again when its screen opens.
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void preloadAllRoutes().catch(() => undefined), 0)));
+  afterStartUp(() => void preloadAllRoutes().catch(() => undefined));
 }
 
 void main();

@@ -1,12 +1,17 @@
-// The named screens of the app, registered by the entry before the first frame. Each is a chunk
-// of its own but the error screen, which must open even when nothing more can be fetched.
+// The named screens of the app, registered by the entry before the first frame. The screens a
+// start can open first are in the entry's bundle (a chunk of their own would cost a round trip
+// before the first frame); the main index and the AI screen are chunks of their own, fetched
+// once the first screen is up.
 import { lazyScreen, type RouteTable } from '../src/route_registry.ts';
 import { ErrorScreen } from './auth/error_screen.tsx';
+import { AuthIndex } from './auth/index.tsx';
+import { OnboardingScreen } from './auth/onboarding.tsx';
+import { SplashScreen } from './auth/splash_screen.tsx';
 
 export const appRoutes: RouteTable = {
-  onboarding: lazyScreen(async () => (await import('./auth/onboarding.tsx')).OnboardingScreen),
-  auth: lazyScreen(async () => (await import('./auth/index.tsx')).AuthIndex),
-  splash: lazyScreen(async () => (await import('./auth/splash_screen.tsx')).SplashScreen),
+  onboarding: OnboardingScreen,
+  auth: AuthIndex,
+  splash: SplashScreen,
   error: ErrorScreen,
   main: lazyScreen(async () => (await import('./main/index.tsx')).MainIndex),
   ai: lazyScreen(async () => (await import('./main/ai.tsx')).AIScreen),
