@@ -6,6 +6,7 @@ import { MyBlocObserver } from './blocs/observer/bloc.ts';
 import { setBlocObserver } from './blocs/cubit.ts';
 import { HouseholdRestart } from './components/dashboard/household_restart.ts';
 import { registerServiceWorkerAfterLoad } from './platform/service_worker.ts';
+import { LastData } from './services/last_data.ts';
 import { MyHttpOverrides } from './services/overrides.ts';
 import { AppPresets } from './src/app_presets.ts';
 import { AppRoot } from './src/app_root.tsx';
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
     root.render(<LocalizationErrorView error={error} />);
     return;
   }
-  MyHttpOverrides.install();
+  MyHttpOverrides.install(LastData.recordingFactory());
   setBlocObserver(new MyBlocObserver());
   // The first screen is decided and its code fetched before the first frame, so that frame
   // already shows it.

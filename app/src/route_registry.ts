@@ -18,7 +18,8 @@ export interface RouteProps {
   onboarding: NoProps;
   auth: NoProps;
   splash: NoProps;
-  error: { message: string; icon: ErrorScreenIcon };
+  /** `noReply`: the backend could not be reached at all (not a refusal). */
+  error: { message: string; icon: ErrorScreenIcon; noReply?: boolean };
   main: NoProps;
   ai: NoProps;
 }

@@ -46,8 +46,8 @@ export interface SessionStartScreen {
   setLoadingText(text: string): void;
   /** Waits on the screen's own timer; false when the screen has gone meanwhile. */
   wait(ms: number): Promise<boolean>;
-  /** Replaces the splash by the error screen. */
-  showError(message: string, icon: ErrorScreenIcon): void;
+  /** Replaces the splash by the error screen; `noReply` when the backend could not be reached. */
+  showError(message: string, icon: ErrorScreenIcon, noReply?: boolean): void;
   /** The data start, once the session holders are filled. */
   initData(): Promise<void>;
   /** False once the screen has gone: nothing may act on it then. */
@@ -85,7 +85,7 @@ export async function checkValidity(screen: SessionStartScreen): Promise<Session
 
   if (isNoReply(result)) {
     screen.setLoadingText(LoadingTexts.noReply);
-    if (await screen.wait(ERROR_SCREEN_DELAY_MS)) screen.showError(SessionErrors.noInternet, 'signal_wifi_connected_no_internet_4_outlined');
+    if (await screen.wait(ERROR_SCREEN_DELAY_MS)) screen.showError(SessionErrors.noInternet, 'signal_wifi_connected_no_internet_4_outlined', true);
     return 'no_reply';
   }
   if (typeof result === 'string') return 'no_verdict';

@@ -59,6 +59,8 @@ const CATALOGUE_KEYS = [
   'user_step_msg', 'user_step_title', 'verified_account', 'version', 'view_details',
   'vs_last_month', 'warning', 'warning_tier', 'website', 'wednesday', 'week', 'weekly_consumption',
   'welcome_back', 'welcome_msg', 'welcome_note_1', 'welcome_note_2', 'welcome_note_3', 'year',
+  // The offline view of the last saved data.
+  'offline_blocked', 'offline_note', 'offline_since', 'show_last_data', 'still_offline',
   // The load error's retry and the accessible names of controls without a visible text.
   'back', 'close', 'loading', 'refresh_insights', 'retry', 'show_confirm_password', 'show_password',
 ];
@@ -66,6 +68,7 @@ const CATALOGUE_KEYS = [
 /** The keys whose texts take named values, and the one name each fills. */
 const PLACEHOLDERS: Record<string, string> = {
   accuracy_pct: 'n',
+  offline_since: 'time',
   based_on_days: 'n',
   current_tier: 'n',
   exceeds_by: 'n',

@@ -12,6 +12,7 @@ import { AppSecured, secureKeys } from '../../src/app_secured.ts';
 import { AppShared } from '../../src/app_shared.ts';
 import { AuthApi } from '../../services/apis/auth_api.ts';
 import { CONNECTION_TEXT, exceptionText, type ApiResult } from '../../services/apis/backend.ts';
+import { LastData } from '../../services/last_data.ts';
 import { AuthError, AuthInitial, AuthLoaded, AuthLoading, AuthSuccess, type AuthStates } from './auth_states.ts';
 
 /** Which failure results an operation recognises by the text form of its result. */
@@ -111,6 +112,7 @@ export class AuthCubit extends Cubit<AuthStates> {
    */
   static async wipeSession(): Promise<() => void> {
     const token = await AppSecured.readString(secureKeys.userToken);
+    await LastData.forget();
     await AppSecured.clear();
     return () => {
       if (token) void AuthApi.logout(token);

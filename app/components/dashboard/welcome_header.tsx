@@ -8,6 +8,7 @@ import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AlertBell } from '../alerts/alert_bell.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
+import { OFFLINE_OK } from '../main_index/offline_strip.tsx';
 import { firstName, temperatureText } from './dashboard_rules.ts';
 import { showSidebarSwitcher } from './household_sidebar.tsx';
 
@@ -39,6 +40,7 @@ export function WelcomeHeader() {
       <button
         type="button"
         className="welcome-header__ai"
+        {...OFFLINE_OK}
         aria-label={`AI ${tr('ai_center')}`}
         onClick={() => AppNavigator.push(routeElement('ai'), NavigatorAnimation.slideAnimation)}
       >

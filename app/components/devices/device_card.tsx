@@ -5,6 +5,7 @@ import type { Device } from '../../models/device_model.ts';
 import { sessionDash } from '../../models/session.ts';
 import { withAlpha } from '../../src/app_colors.ts';
 import { useTr } from '../../src/localization_scope.tsx';
+import { useReadOnlySince } from '../../src/read_only_mode.ts';
 import { AppIcon } from '../general/app_icon.tsx';
 import { showDeviceSettingsDialog } from './device_dialogs.tsx';
 import { switchDevice } from './device_switch.ts';
@@ -12,6 +13,7 @@ import { DeviceUptime } from './device_uptime.tsx';
 import { deviceIconName, loadFigure, powerFigure, usageColor } from './devices_rules.ts';
 
 export function DeviceCard({ cubit, device }: { cubit: DevicesCubit; device: Device }) {
+  const readOnly = useReadOnlySince() !== null;
   const tr = useTr();
   const on = device.isOn;
   const name = device.name ?? 'N/A';
@@ -47,6 +49,7 @@ export function DeviceCard({ cubit, device }: { cubit: DevicesCubit; device: Dev
               role="switch"
               className="device-switch__input"
               checked={on}
+              disabled={readOnly}
               aria-label={name}
               onChange={(event) => void switchDevice(cubit, device, event.target.checked)}
             />

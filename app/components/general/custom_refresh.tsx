@@ -3,6 +3,7 @@
 // showing until it completes; then the ring springs back.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Curves, cssEasing } from '../../src/curves.ts';
+import { isReadOnly } from '../../src/read_only_mode.ts';
 
 /** How far (in px, after resistance) the ring must be pulled to refresh. */
 export const REFRESH_TRIGGER_DISTANCE = 64;
@@ -52,7 +53,7 @@ export function CustomRefresh({
     };
 
     const begin = (y: number): void => {
-      if (state.phase === 'idle' && element.scrollTop <= 0) startY = y;
+      if (state.phase === 'idle' && element.scrollTop <= 0 && !isReadOnly()) startY = y;
     };
     /** Answers whether the move belongs to the pull (and must not scroll). */
     const move = (y: number): boolean => {

@@ -2,6 +2,7 @@
 // Each item enters with its own delay; the bar is drawn anew (and enters again) on a language change.
 import { MyCustomAnimation } from '../general/my_custom_animation.tsx';
 import { AppIcon } from '../general/app_icon.tsx';
+import { OFFLINE_OK } from './offline_strip.tsx';
 import { Curves, Timings } from '../../src/curves.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import type { PageController } from '../general/page_controller.ts';
@@ -40,6 +41,7 @@ function Bar({ currentIndex, controller }: { currentIndex: number; controller: P
             <button
               type="button"
               className="nav-bar__item"
+              {...OFFLINE_OK}
               data-selected={selected || undefined}
               aria-current={selected ? 'page' : undefined}
               onClick={() => moveToPage(controller, currentIndex, index)}

@@ -35,6 +35,7 @@ const catalogues: Record<SupportedLocale, Record<string, string>> = {
     peak_period: 'Peak period',
     alerts_bell: 'Alerts, {n} unread',
     alert_band_title: 'Heading into tier {n}',
+    show_last_data: 'show last data',
   },
   'ar-EG': {
     success: 'تم بنجاح',

@@ -1,13 +1,16 @@
 // The full-screen error page of the session start: a pulsing icon, the message, and the ways
 // out (restart the app, or back to the login pager; the stored token is kept either way).
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { animateElement } from '../../components/general/animate.ts';
 import { AppIcon, type IconName } from '../../components/general/app_icon.tsx';
 import { ReloadHelper } from '../../components/general/reload_helper.ts';
 import { platform } from '../../platform/platform.ts';
+import { LastData, type SavedData } from '../../services/last_data.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
 import { routeElement, type RouteProps } from '../../src/route_registry.ts';
 import { Curves } from '../../src/curves.ts';
+import { useTr } from '../../src/localization_scope.tsx';
+import { showLastData } from '../../src/read_only_mode.ts';
 
 export const ErrorTexts = {
   title: 'حدث خطأ',
@@ -35,9 +38,27 @@ function _buildActionButton(icon: IconName, label: string) {
   );
 }
 
-export function ErrorScreen({ message, icon }: RouteProps['error']) {
+/** The household's saved data, looked up only when the backend could not be reached. */
+function useSavedData(noReply: boolean): SavedData | null {
+  const [saved, setSaved] = useState<SavedData | null>(null);
+  useEffect(() => {
+    if (!noReply) return undefined;
+    let shown = true;
+    void LastData.forStoredToken().then((found) => {
+      if (shown) setSaved(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [noReply]);
+  return saved;
+}
+
+export function ErrorScreen({ message, icon, noReply = false }: RouteProps['error']) {
+  const tr = useTr();
   const pulse = useRef<HTMLDivElement>(null);
   const slide = useRef<HTMLDivElement>(null);
+  const saved = useSavedData(noReply);
 
   useEffect(() => {
     void platform.haptics.impact('heavy');
@@ -77,6 +98,12 @@ export function ErrorScreen({ message, icon }: RouteProps['error']) {
         <div className="error-screen__actions">
           {_buildActionButton('refresh_rounded', ErrorTexts.retry)}
           {_buildActionButton('login_rounded', ErrorTexts.backToLogin)}
+          {saved !== null && (
+            <button type="button" className="error-screen__action" onClick={() => showLastData(saved)}>
+              <AppIcon name="access_time_rounded" size={22} />
+              <span>{tr('show_last_data')}</span>
+            </button>
+          )}
         </div>
         <p className="error-screen__support" dir="auto">{ErrorTexts.support}</p>
       </div>

@@ -148,8 +148,8 @@ export function SplashScreen() {
         }, ms);
         timers.add(timer);
       });
-    const showError = (message: string, icon: ErrorScreenIcon): void => {
-      AppNavigator.pushR(routeElement('error', { message, icon }), NavigatorAnimation.slideAnimation);
+    const showError = (message: string, icon: ErrorScreenIcon, noReply = false): void => {
+      AppNavigator.pushR(routeElement('error', { message, icon, noReply }), NavigatorAnimation.slideAnimation);
     };
 
     const session: SessionStartScreen = {

@@ -5,6 +5,7 @@ import { AICubit } from '../../blocs/ai_bloc/cubit.ts';
 import { AIError, AILoading } from '../../blocs/ai_bloc/states.ts';
 import { useCubit, useCubitListener } from '../../blocs/use_cubit.ts';
 import { IconBtn } from '../../components/ai/ai_pieces.tsx';
+import { guardReadOnlyTap, OFFLINE_OK, OfflineStrip } from '../../components/main_index/offline_strip.tsx';
 import { AiSnackBar } from '../../components/ai/ai_snack_bar.tsx';
 import { AnomalyCard } from '../../components/ai/anomaly_card.tsx';
 import { BehaviorCard } from '../../components/ai/behavior_card.tsx';
@@ -26,7 +27,9 @@ function TopBar({ loading, onRefresh }: { loading: boolean; onRefresh: () => voi
   const route = useRoute();
   return (
     <header className="ai-top-bar">
-      <IconBtn icon="arrow_back_ios" label={tr('back')} onTap={() => route?.close()} />
+      <span className="offline-ok" {...OFFLINE_OK}>
+        <IconBtn icon="arrow_back_ios" label={tr('back')} onTap={() => route?.close()} />
+      </span>
       <span className="ai-top-bar__badge">AI</span>
       <div className="ai-top-bar__titles">
         <h1 className="ai-top-bar__title">{tr('ai_center')}</h1>
@@ -75,7 +78,8 @@ export function AIScreen() {
   });
   const loading = state instanceof AILoading;
   return (
-    <main className="screen ai-screen" data-screen="AIScreen">
+    <main className="screen ai-screen" data-screen="AIScreen" onClickCapture={guardReadOnlyTap}>
+      <OfflineStrip />
       <TopBar loading={loading} onRefresh={() => void cubit.fetchAIInsights()} />
       {loading ? <LoadingView /> : <InsightsList model={cubit.aiModel} />}
     </main>

@@ -5,12 +5,14 @@ import { useDoubleBackExit } from '../../components/general/double_back_exit.ts'
 import { Pager } from '../../components/general/pager.tsx';
 import { mainPageController } from '../../components/main_index/main_page_controller.ts';
 import { MyNavBar } from '../../components/main_index/navbar.tsx';
+import { guardReadOnlyTap, OfflineStrip } from '../../components/main_index/offline_strip.tsx';
 import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { useLiveFollower } from '../../blocs/live/use_live_follower.ts';
 import { useController } from '../../src/controller_scope.tsx';
 import { useBackHandler } from '../../src/app_navigator.tsx';
+import { useReadOnlySince } from '../../src/read_only_mode.ts';
 import { AnalyticsScreen } from './analytics.tsx';
 import { DashboardScreen } from './dashboard.tsx';
 import { DevicesScreen } from './devices.tsx';
@@ -40,8 +42,11 @@ export function MainIndex() {
   // Other phones of the household change it too: the open pages follow while they are shown.
   useLiveFollower(useController(DashCubit), useController(DevicesCubit), useController(AnalyticsCubit));
 
+  const readOnly = useReadOnlySince() !== null;
+
   return (
-    <div className="main-index">
+    <div className={readOnly ? 'main-index main-index--read-only' : 'main-index'} onClickCapture={guardReadOnlyTap}>
+      <OfflineStrip />
       <Pager controller={mainPageController} pages={pages} className="main-index__pager" label="main" />
       <MyNavBar currentIndex={currentIndex} controller={mainPageController} />
     </div>

@@ -10,11 +10,14 @@ import { MyToast } from '../../components/general/my_toast.tsx';
 import { showExportDialog } from '../../components/profile/export_dialog.tsx';
 import { ProfileModalsHelper } from '../../components/profile/modals.tsx';
 import { versionLine } from '../../components/profile/profile_links.ts';
+import { OFFLINE_OK } from '../../components/main_index/offline_strip.tsx';
 import { sessionUser } from '../../models/session.ts';
 import { debugLog, errorMessage } from '../../platform/debug_log.ts';
+import { platform } from '../../platform/platform.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation, useBackWhileOpen, useRoute } from '../../src/app_navigator.tsx';
 import { routeElement } from '../../src/route_registry.ts';
+import { isReadOnly } from '../../src/read_only_mode.ts';
 import { isArabicLocale, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import '../../styles/profile.css';
@@ -107,6 +110,11 @@ function _showLanguageDialog(): void {
 // No confirmation: the token and the remembered e-mail go, the preferences stay.
 async function logout(): Promise<void> {
   const revokeOnServer = await AuthCubit.wipeSession();
+  // The offline view's transport and holders go with a fresh start.
+  if (isReadOnly()) {
+    platform.restart.restart();
+    return;
+  }
   AppNavigator.pushR(routeElement('auth'), NavigatorAnimation.fadeAnimation);
   revokeOnServer();
 }
@@ -183,7 +191,7 @@ function _buildSettingsSection(titleKey: string, items: readonly SettingItem[], 
 
 function _buildLogoutButton(tr: Tr) {
   return (
-    <button type="button" className="profile-logout" onClick={() => void logout()}>
+    <button type="button" className="profile-logout" {...OFFLINE_OK} onClick={() => void logout()}>
       <AppIcon name="logout_rounded" size={22} />
       {tr('logout')}
     </button>
