@@ -1,7 +1,7 @@
 // The last known data: a start that cannot reach the backend offers the saved figures read-only,
 // with the strip on every page and the AI screen; the strip's retry goes back online; logout
 // removes the saved data. In both languages.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { addRoomWithDevice, backendSession, loginToMainIndex, mainIndex, openMainPage, screenOf, screenshot, tr, locales } from './app_steps';
 
@@ -43,7 +43,7 @@ for (const locale of locales) {
     await error.getByRole('button', { name: tr(locale, 'show_last_data') }).click();
     await expect(mainIndex(page)).toBeVisible({ timeout: 20_000 });
 
-    const strip = (scope = page) => scope.locator('.offline-strip');
+    const strip = (scope: Page | Locator = page) => scope.locator('.offline-strip');
     const since = tr(locale, 'offline_since').split('{time}')[0] ?? '';
     for (const key of PAGES) {
       await openMainPage(page, locale, key);

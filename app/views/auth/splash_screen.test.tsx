@@ -70,7 +70,7 @@ describe('SplashScreen', () => {
     expect(litDots()).toEqual([false, false, false]);
     expect(topError()).toBeNull();
     await advance(500);
-    expect(topError()).toEqual({ message: 'تحقق من الإنترنت', icon: 'signal_wifi_connected_no_internet_4_outlined' });
+    expect(topError()).toEqual({ message: 'تحقق من الإنترنت', icon: 'signal_wifi_connected_no_internet_4_outlined', noReply: true });
     expect(appRouteStack.top?.transition).toBe('slide');
   });
 
