@@ -67,7 +67,7 @@ for (const locale of locales) {
     await expect(strip(ai)).toContainText(since);
     await expect(ai.locator('.ai-list')).toBeVisible();
     await screenshot(page, 'journey_offline_ai', locale);
-    await ai.getByRole('button', { name: tr(locale, 'refresh') }).click();
+    await ai.getByRole('button', { name: tr(locale, 'refresh_insights') }).click();
     await expect(page.getByRole('status').filter({ hasText: tr(locale, 'offline_blocked') }).first()).toBeVisible();
 
     // Retry while the backend is still away, then once it answers again.
@@ -88,6 +88,23 @@ for (const locale of locales) {
   });
   });
 }
+
+test('logout from the offline view wipes the saved data and revokes the token over the live transport', async ({ page, request, baseURL }) => {
+  await loginToMainIndex(page, request, baseURL ?? '', 'ar-EG', 'offline-logout');
+  await expect.poll(async () => (await storedKeys(page)).length).toBeGreaterThan(2);
+  await offline(page);
+  await page.reload();
+  await screenOf(page, 'ErrorScreen').getByRole('button', { name: tr('ar-EG', 'show_last_data') }).click();
+  await openMainPage(page, 'ar-EG', 'account');
+
+  // The backend is back, but the view has not been told: the logout still reaches it.
+  await page.unroute('**/backend/public/**');
+  const revoked = page.waitForResponse('**/backend/public/auth/logout.php');
+  await screenOf(page, 'ProfileScreen').getByRole('button', { name: tr('ar-EG', 'logout'), exact: true }).click();
+  expect((await revoked).ok()).toBe(true);
+  await expect(screenOf(page, 'AuthIndex')).toBeVisible();
+  await expect.poll(() => storedKeys(page)).toEqual([]);
+});
 
 test('the error screen without saved data is as before: a refused session offers no last data', async ({ page, request, baseURL }) => {
   await loginToMainIndex(page, request, baseURL ?? '', 'ar-EG', 'offline-refused');

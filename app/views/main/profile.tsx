@@ -13,11 +13,10 @@ import { versionLine } from '../../components/profile/profile_links.ts';
 import { OFFLINE_OK } from '../../components/main_index/offline_strip.tsx';
 import { sessionUser } from '../../models/session.ts';
 import { debugLog, errorMessage } from '../../platform/debug_log.ts';
-import { platform } from '../../platform/platform.ts';
 import { AppLocalization, type Tr } from '../../src/app_localization.ts';
 import { AppNavigator, NavigatorAnimation, useBackWhileOpen, useRoute } from '../../src/app_navigator.tsx';
 import { routeElement } from '../../src/route_registry.ts';
-import { isReadOnly } from '../../src/read_only_mode.ts';
+import { leaveReadOnly } from '../../src/read_only_mode.ts';
 import { isArabicLocale, textDirection, type SupportedLocale } from '../../src/locale_choice.ts';
 import { useLocale, useTr } from '../../src/localization_scope.tsx';
 import '../../styles/profile.css';
@@ -110,11 +109,7 @@ function _showLanguageDialog(): void {
 // No confirmation: the token and the remembered e-mail go, the preferences stay.
 async function logout(): Promise<void> {
   const revokeOnServer = await AuthCubit.wipeSession();
-  // The offline view's transport and holders go with a fresh start.
-  if (isReadOnly()) {
-    platform.restart.restart();
-    return;
-  }
+  leaveReadOnly();
   AppNavigator.pushR(routeElement('auth'), NavigatorAnimation.fadeAnimation);
   revokeOnServer();
 }
