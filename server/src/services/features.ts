@@ -58,21 +58,28 @@ export function featuresService(ctx: ServerContext) {
       const fromMs = Math.min(startOfLocalDate(previousMonth, timeZone), startOfLocalDate(addDays(today, -FEATURE_HISTORY_DAYS), timeZone));
       const yesterdayMs = startOfLocalDate(addDays(today, -1), timeZone);
       const todayMs = startOfLocalDate(today, timeZone);
-      // Yesterday's and today's stored rows change with every toggle: they go into a copy kept
-      // until the next change, and only the open intervals are added per request. Rows of hours not
-      // yet begun (a clock set back) may be among them: the feature code counts nothing after now.
+      // Today's stored rows change with every toggle: they go into a copy kept until the next
+      // change, and only the open intervals are added per request. Yesterday's change only with the
+      // history version (a write before today moves it), so they stay with the rows before them.
+      // Rows of hours not yet begun (a clock set back) may be among them: the feature code counts
+      // nothing after now.
+      const settled = () =>
+        reader.stored(snap, 'history', `features-settled:${day}:${fromMs}`, async () => {
+          const yesterday = await reader.storedDeviceHours(snap, { startMs: yesterdayMs, endMs: todayMs }, 'history');
+          return (await historyIndex(snap, fromMs, yesterdayMs)).withRows(hourRows(yesterday));
+        });
       const stored = await reader.stored(snap, 'data', `features-recent:${day}:${fromMs}`, async () => {
-        const recent = await reader.storedDeviceHours(snap, { startMs: yesterdayMs, endMs: startOfLocalDate(addDays(today, 1), timeZone) }, 'data');
-        return (await historyIndex(snap, fromMs, yesterdayMs)).withRows(hourRows(recent));
+        const todays = await reader.storedDeviceHours(snap, { startMs: todayMs, endMs: startOfLocalDate(addDays(today, 1), timeZone) }, 'data');
+        return (await settled()).withRows(hourRows(todays));
       });
       const open = reader.openDeviceHours(snap, { startMs: fromMs, endMs: snap.now + 1 });
       const index = stored.withRows(hourRows(open));
       // The items of the days before yesterday look at days up to yesterday only, so while the
-      // open intervals lie in today they are those of the stored rows and their text is kept.
-      const older =
-        open.every((p) => p.hourStart >= todayMs)
-          ? await reader.stored(snap, 'data', `features-older-anomalies:${day}:${fromMs}`, async () => olderAnomaliesJson(stored, snap.now))
-          : olderAnomaliesJson(index, snap.now);
+      // open intervals lie in today they are those of the settled rows, and their text is kept
+      // until the history version moves.
+      const older = open.every((p) => p.hourStart >= todayMs)
+        ? await reader.stored(snap, 'history', `features-older-anomalies:${day}:${fromMs}`, async () => olderAnomaliesJson(await settled(), snap.now))
+        : olderAnomaliesJson(index, snap.now);
       const settings = { co2KgPerKwh: ctx.config.co2KgPerKwh, capacityW: ctx.config.capacityW };
       const { anomaly_inputs: _computedApart, ...payload } = computeAiFeatures(index, snap.now, settings, []);
       return { ...payload, anomalyInputsJson: joinJsonArrays(older, JSON.stringify(anomalyInputsOfDay(index, day - 1, snap.now))) };
