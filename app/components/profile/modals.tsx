@@ -35,7 +35,10 @@ export function ModalFrame({ titleKey, scrollable, children }: { titleKey: strin
           <AppIcon name="close_rounded" size={22} />
         </button>
       </header>
-      <div className="profile-modal__body">{children}</div>
+      {/* A scrolling body is reachable by keyboard, so its text can be scrolled without a pointer. */}
+      <div className="profile-modal__body" tabIndex={scrollable ? 0 : undefined} aria-labelledby={scrollable ? titleId : undefined} role={scrollable ? 'region' : undefined}>
+        {children}
+      </div>
     </section>
   );
 }

@@ -56,7 +56,8 @@ function LoadingView() {
 function InsightsList({ model }: { model: AiModel | null }) {
   const tr = useTr();
   return (
-    <div className="ai-list">
+    // The scrolling list is reachable by keyboard.
+    <div className="ai-list" role="region" aria-label={tr('ai_center')} tabIndex={0}>
       <h2 className="ai-section-label">{tr('quick_insights').toLocaleUpperCase()}</h2>
       <QuickInsightsRow insights={model?.quickInsights ?? null} label={tr('quick_insights')} />
       <HeroCard tier={model?.tierCrossing ?? EMPTY_TIER} />

@@ -132,7 +132,9 @@ function ChartBarSlot({ bar, tipShown, onTap }: { bar: ChartBar; tipShown: boole
   const tr = useTr();
   const glowing = showsTodayBadge(bar);
   return (
-    <button type="button" className="chart-bar" data-today={bar.isToday || undefined} aria-label={shareText(bar.share)} onClick={onTap}>
+    // Named by what it shows (the day, today's figure) and, for a screen reader, its share.
+    <button type="button" className="chart-bar" data-today={bar.isToday || undefined} onClick={onTap}>
+      <span className="visually-hidden">{shareText(bar.share)}</span>
       {tipShown && (
         <span className="chart-bar__tip" role="tooltip">
           {shareText(bar.share)}
