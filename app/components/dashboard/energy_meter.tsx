@@ -1,6 +1,6 @@
 // The energy card: the load gauge that fills in small steps when the card is first shown, the
 // status pill and the strip of present rate, today's total and today's peak.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { sessionDash } from '../../models/session.ts';
 import { AppColors, withAlpha } from '../../src/app_colors.ts';
 import { Timings } from '../../src/curves.ts';
@@ -13,14 +13,18 @@ import { paintEnergyMeter, percentNumberText, shouldRepaint, type EnergyMeterPai
 const METER_WIDTH = 200;
 const METER_HEIGHT = 180;
 
-/** The gauge's drawing surface: repaints only when the fill changed, and once the fonts are in. */
+/**
+ * The gauge's drawing surface: repaints only when the fill changed, and once the fonts are in;
+ * at most once a frame, with the latest fill (the fill steps every 5 ms, faster than frames).
+ */
 function EnergyMeter({ painter }: { painter: EnergyMeterPainter }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<EnergyMeterPainter | null>(null);
   const latest = useRef(painter);
+  const frame = useRef<number | null>(null);
   latest.current = painter;
 
-  const paint = (next: EnergyMeterPainter): void => {
+  const paint = useCallback((next: EnergyMeterPainter): void => {
     const element = canvas.current;
     const context = element?.getContext('2d');
     if (!element || !context) return;
@@ -32,22 +36,37 @@ function EnergyMeter({ painter }: { painter: EnergyMeterPainter }) {
     context.setTransform(scale, 0, 0, scale, 0, 0);
     paintEnergyMeter(context, METER_WIDTH, METER_HEIGHT, next);
     painted.current = next;
-  };
+  }, []);
+
+  const paintNextFrame = useCallback(
+    (force: boolean): void => {
+      if (frame.current !== null) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        if (force || painted.current === null || shouldRepaint(painted.current, latest.current)) paint(latest.current);
+      });
+    },
+    [paint],
+  );
 
   useLayoutEffect(() => {
-    if (painted.current === null || shouldRepaint(painted.current, painter)) paint(painter);
+    // The first fill is drawn before the first frame shows the card.
+    if (painted.current === null) paint(painter);
+    else if (shouldRepaint(painted.current, painter)) paintNextFrame(false);
   });
 
   useEffect(() => {
     let current = true;
     // Text drawn before "Cairo" has loaded would stay in the fallback font until the next step.
     void document.fonts?.ready.then(() => {
-      if (current) paint(latest.current);
+      if (current) paintNextFrame(true);
     });
     return () => {
       current = false;
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
     };
-  }, []);
+  }, [paintNextFrame]);
 
   return (
     <canvas
