@@ -74,8 +74,10 @@ for (const locale of locales) {
     await strip(ai).getByRole('button', { name: tr(locale, 'retry') }).click();
     await expect(page.getByRole('status').filter({ hasText: tr(locale, 'still_offline') })).toBeVisible();
     await page.unroute('**/backend/public/**');
+    // Waited for before the tap: the restart can finish before the tap's own call returns.
+    const restarted = page.waitForEvent('load');
     await strip(ai).getByRole('button', { name: tr(locale, 'retry') }).click();
-    await page.waitForEvent('load');
+    await restarted;
     await expect(mainIndex(page)).toBeVisible({ timeout: 20_000 });
     await expect(strip()).toHaveCount(0);
     await openMainPage(page, locale, 'devices_title');
