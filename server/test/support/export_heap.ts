@@ -1,5 +1,6 @@
 // Run with --expose-gc: fills a household with two years of sixty devices' daily rows, exports it
 // through HTTP, and prints the live heap's largest growth over the idle server while the CSV streams.
+import { request, type IncomingMessage } from 'node:http';
 import { addDays, formatDate } from '@kelvo/energy';
 import { startTestServer } from './start_server.ts';
 import { endpoint, post, registerOwner } from './http_client.ts';
@@ -27,17 +28,24 @@ try {
   gc();
   const base = process.memoryUsage().heapUsed;
   let peak = base;
-  const response = await fetch(endpoint(server.url, 'export/history'), {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ kind: 'devices', from: formatDate(first), to: formatDate(addDays(first, DAYS - 1)) }).toString(),
+  // A connection of its own: the pooled one idled through the inserts above, and a request sent
+  // just as the server closes an idle connection is reset.
+  const body = new URLSearchParams({ kind: 'devices', from: formatDate(first), to: formatDate(addDays(first, DAYS - 1)) }).toString();
+  const response = await new Promise<IncomingMessage>((resolve, reject) => {
+    const call = request(endpoint(server.url, 'export/history'), {
+      method: 'POST',
+      agent: false,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+    }, resolve);
+    call.on('error', reject);
+    call.end(body);
   });
-  if (!response.ok || !response.body) throw new Error(`export failed: ${response.status}`);
+  if (response.statusCode !== 200) throw new Error(`export failed: ${response.statusCode}`);
   const decoder = new TextDecoder();
   let bytes = 0;
   let lines = 0;
   let chunks = 0;
-  for await (const chunk of response.body) {
+  for await (const chunk of response as AsyncIterable<Buffer>) {
     bytes += chunk.byteLength;
     for (const char of decoder.decode(chunk, { stream: true })) if (char === '\n') lines++;
     if (++chunks % 8 === 0) {
