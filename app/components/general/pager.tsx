@@ -36,9 +36,11 @@ interface PagerProps {
   swipeable?: boolean;
   className?: string;
   label?: string;
+  /** When given, each page is a landmark region named by its entry. */
+  pageLabels?: readonly string[];
 }
 
-export function Pager({ controller, pages, swipeable = false, className, label }: PagerProps) {
+export function Pager({ controller, pages, swipeable = false, className, label, pageLabels }: PagerProps) {
   const position = useSyncExternalStore(controller.subscribe, controller.getPosition);
   const rtl = textDirection(useLocale()) === 'rtl';
   const viewport = useRef<HTMLDivElement>(null);
@@ -117,6 +119,8 @@ export function Pager({ controller, pages, swipeable = false, className, label }
             key={index}
             className="pager__page"
             data-page={index}
+            role={pageLabels ? 'region' : undefined}
+            aria-label={pageLabels?.[index]}
             style={{ transform: `translateX(${shift}%)` }}
           >
             {page}

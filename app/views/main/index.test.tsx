@@ -58,6 +58,8 @@ describe('MainIndex pages', () => {
     tap('Account'); // three pages away: at once
     expect(selected()).toBe('Account');
     expect(screen.getByRole('heading').textContent).toBe('Account');
+    // Each page is a landmark named like its bar item.
+    expect(screen.getByRole('region', { name: 'Account' }).contains(screen.getByRole('heading'))).toBe(true);
   });
 
   it('builds a page only when it is shown', () => {
