@@ -226,6 +226,9 @@ const READING = `## Reading
   except the AI features' rows before yesterday, which only the history version moves.
 - Compression runs on the thread pool; on a machine whose cores are all busy it competes with the
   server's own thread, which is where the compressed features reply loses to the plain one.
+- The machine was shared with other work during this run (load average between 6 and 28 on 15
+  cores). Measurements taken minutes apart (1 month against 2 years, one process against two)
+  move with that load; the columns of one row (served, uncached, fixed) are taken back to back.
 - Alert evaluation: per household one device query, one history check, the household-hour rows
   of the month so far and the week before (up to about 900 rows late in a month), the shared projection
   and at most one insert per due rule. The first walk also writes each new alert's mail to the
