@@ -74,7 +74,7 @@ async function walk(page: Page, url: string, email: string, password: string): P
   await step('profile tab', () => nav('account').click());
   await step('dashboard tab', () => nav('home').click());
   await step('AI insights', async () => {
-    await main.getByRole('button', { name: tr('ai_center'), exact: true }).click();
+    await main.getByRole('button', { name: `AI ${tr('ai_center')}`, exact: true }).click();
     await page.locator('[data-screen="AIScreen"]').getByRole('region').first().waitFor({ timeout: 60_000 });
   });
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.filter((d) => d > 50));
