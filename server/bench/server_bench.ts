@@ -105,8 +105,11 @@ async function measureServer(database: DatabaseName, server: BenchServer): Promi
   for (const endpoint of ENDPOINTS) {
     const call = { method: endpoint.method, headers, ...('body' in endpoint ? { body: `${endpoint.body}${ready.today}` } : {}) };
     const fixed = await measure(`${ready.url}/bench/fixed/${endpoint.name}`, { method: 'GET' });
-    const uncached = await measure(`${ready.url}/uncached${endpoint.path}`, call);
     const real = await measure(`${ready.url}${endpoint.path}`, call);
+    const uncached = await measure(`${ready.url}/uncached${endpoint.path}`, call);
+    // The load generator stops with slow uncached requests still queued in the server; the next
+    // measurement starts once they are answered.
+    await wireBytes(`${ready.url}/bench/fixed/${endpoint.name}`, {});
     rows.push({ name: endpoint.name, size: ready.sizes[endpoint.name] ?? 0, real, uncached, fixed });
     console.log(`${database} ${ready.days} days  ${endpoint.name}: p50 ${real.p50} ms (uncached ${uncached.p50} ms, fixed ${fixed.p50} ms), ${Math.round(real.rps)} req/s`);
   }
