@@ -6,7 +6,7 @@ for (const locale of locales) {
   test.describe(`screens in ${locale}`, () => {
     test.use({ locale });
 
-    test('welcome, login, reset dialog, sign-up steps, splash, main index and the error screen', async ({ page, request, baseURL }) => {
+    test('welcome, login and its wrong-password banner, reset dialog, sign-up steps and their errors, splash, main index and the error screen', async ({ page, request, baseURL }) => {
       const email = uniqueEmail(`screens-${locale}`);
       await registerAccount(request, baseURL ?? '', email);
       await skipOnboarding(page, locale);
@@ -25,9 +25,18 @@ for (const locale of locales) {
       await expect(signup.getByRole('heading', { name: tr(locale, 'user_step_title') })).toBeVisible();
       await screenshot(page, 'signup_user', locale);
       await signup.getByLabel(tr(locale, 'name'), { exact: true }).fill('Mona Adel');
+      await signup.getByLabel(tr(locale, 'email'), { exact: true }).fill('mona@example');
+      await signup.getByRole('button', { name: tr(locale, 'next'), exact: true }).click();
+      await expect(signup.locator('.my-field__error', { hasText: tr(locale, 'invalid_format') })).toHaveCount(1);
+      await screenshot(page, 'signup_user_invalid', locale);
       await signup.getByLabel(tr(locale, 'email'), { exact: true }).fill(uniqueEmail('unused'));
       await signup.getByRole('button', { name: tr(locale, 'next'), exact: true }).click();
       await expect(signup.getByRole('heading', { name: tr(locale, 'password') })).toBeVisible();
+      await signup.getByLabel(tr(locale, 'password'), { exact: true }).fill('kelvo');
+      await signup.getByLabel(tr(locale, 'confirm_password'), { exact: true }).fill('kelvo');
+      await signup.getByRole('button', { name: tr(locale, 'signup'), exact: true }).click();
+      await expect(signup.getByRole('heading', { name: tr(locale, 'password') })).toBeVisible();
+      await screenshot(page, 'signup_password_weak', locale);
       await signup.getByLabel(tr(locale, 'password'), { exact: true }).fill(STRONG_PASSWORD);
       await signup.getByLabel(tr(locale, 'confirm_password'), { exact: true }).fill(STRONG_PASSWORD);
       await screenshot(page, 'signup_password_strong', locale);
@@ -41,6 +50,10 @@ for (const locale of locales) {
       await screenshot(page, 'reset_dialog', locale);
       await page.locator('.forgot-dialog').getByRole('button', { name: tr(locale, 'cancel') }).click();
       await expect(page.locator('.forgot-dialog')).toHaveCount(0);
+      await submitLogin(login, locale, email, 'Wrong2024pass');
+      await expect(page.locator('[data-kind="warning"]')).toBeVisible();
+      await screenshot(page, 'login_wrong_password_banner', locale, 300);
+      await expect(login).toBeVisible();
 
       await submitLogin(login, locale, email, STRONG_PASSWORD);
       const splash = screenOf(page, 'SplashScreen');
