@@ -1,8 +1,8 @@
 // The main screens in both languages, each photographed and checked for accessibility: the
 // dashboard with its sidebar and add-household dialog, devices, analytics, the AI insights and the
-// profile with its dialogs, then the devices page's dialogs, the AI cards' information pop-ups and
-// the other analytics periods. Escape closes the top layer only, and gives the focus back to what
-// opened it.
+// profile with its dialogs, then the devices page's dialogs, the AI cards' information pop-ups,
+// the other analytics periods, and a household added (its toast and the two-household sidebar).
+// Escape closes the top layer only, and gives the focus back to what opened it.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { addRoomWithDevice, backendSession, dialogTitled, loginToMainIndex, locales, mainIndex, openMainPage, pressAndClose, screenOf, screenshot, tr, type Locale } from './app_steps';
@@ -135,6 +135,28 @@ for (const locale of locales) {
         const info = ai.getByRole('region', { name: tr(locale, key), exact: true }).getByRole('button', { name: `ⓘ ${tr(locale, key)}`, exact: true });
         await photographLayer(page, info, dialogTitled(page, tr(locale, key)), `ai_info_${key}`, locale);
       }
+    });
+
+    test(`a household added in ${locale}: its toast and the sidebar with two households`, async ({ page, request, baseURL }) => {
+      await loginToMainIndex(page, request, baseURL ?? '', locale, 'screens-house');
+      const main = mainIndex(page);
+      const menu = main.getByRole('button', { name: tr(locale, 'my_houses'), exact: true });
+      const sidebar = dialogTitled(page, tr(locale, 'my_houses'));
+      await menu.click();
+      await sidebar.getByRole('button', { name: tr(locale, 'add_new_house') }).click();
+      const addHouse = dialogTitled(page, tr(locale, 'add_new_house'));
+      for (const [key, value] of [['house_name', 'Alexandria villa'], ['country', 'Egypt'], ['city', 'Alexandria'], ['address', '5 Corniche Rd']] as const) {
+        await addHouse.getByLabel(tr(locale, key), { exact: true }).fill(value);
+      }
+      await addHouse.getByRole('button', { name: tr(locale, 'create'), exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: tr(locale, 'refresh') })).toBeVisible();
+      await screenshot(page, 'household_added_toast', locale, 200);
+      // The add restarts the app.
+      await expect(screenOf(page, 'SplashScreen')).toBeVisible({ timeout: 15_000 });
+      await expect(main).toBeVisible({ timeout: 20_000 });
+      await menu.click();
+      await expect(sidebar.getByRole('button').filter({ hasText: 'Alexandria villa' })).toBeVisible();
+      await screenshot(page, 'household_sidebar_two', locale);
     });
   });
 }
