@@ -39,8 +39,8 @@ test('first launch: onboarding in Arabic, English and back, swiped to the last p
     await swipeToNext(page, 'ar-EG');
     await expect.poll(() => dotIndex(page)).toBe(index);
     await expect(onboarding.getByRole('heading', { name: tr('ar-EG', title) })).toBeVisible();
+    await screenshot(page, `onboarding_${index + 1}`, 'ar-EG');
   }
-  await screenshot(page, 'onboarding_3', 'ar-EG');
 
   await onboarding.getByRole('button', { name: tr('ar-EG', 'start') }).click();
   await expect(screenOf(page, 'WelcomeScreen')).toBeVisible();
@@ -59,6 +59,8 @@ test.describe('onboarding in English', () => {
     const onboarding = screenOf(page, 'OnboardingScreen');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await swipeToNext(page, 'en-US');
+    await expect(onboarding.getByRole('heading', { name: tr('en-US', 'onboarding_title_2') })).toBeVisible();
+    await screenshot(page, 'onboarding_2', 'en-US');
     await swipeToNext(page, 'en-US');
     await expect(onboarding.getByRole('heading', { name: tr('en-US', 'onboarding_title_3') })).toBeVisible();
     await screenshot(page, 'onboarding_3', 'en-US');
