@@ -85,7 +85,7 @@ for (const locale of locales) {
       await screenshot(page, 'ai', locale, 1500);
     });
 
-    test(`devices dialogs in ${locale}: add room, room menu, add device and its type list, edit and delete room, device settings, delete device`, async ({ page, request, baseURL }) => {
+    test(`devices dialogs in ${locale}: add room, room menu, add device and its type list, edit and delete room, device settings, delete device, the banner after a room is added`, async ({ page, request, baseURL }) => {
       await loginWithAirConditioner(page, request, baseURL ?? '', locale);
       const main = mainIndex(page);
       await openMainPage(page, locale, 'devices_title');
@@ -114,6 +114,14 @@ for (const locale of locales) {
         await pressAndClose(dialogTitled(page, settingsTitle), tr(locale, 'delete'));
       };
       await photographOpened(page, openDeleteDevice, dialogTitled(page, 'حذف الجهاز'), 'devices_delete_device', locale);
+
+      // A room change answers with the server's message in the success banner.
+      await main.getByRole('button', { name: tr(locale, 'add_room'), exact: true }).first().click();
+      const addRoom = dialogTitled(page, tr(locale, 'add_room'));
+      await addRoom.getByRole('textbox', { name: tr(locale, 'room_name') }).fill('Garden');
+      await addRoom.getByRole('button', { name: 'إضافة', exact: true }).click();
+      await expect(page.locator('[data-kind="success"]')).toBeVisible();
+      await screenshot(page, 'devices_room_added_banner', locale, 300);
     });
 
     test(`analytics periods and AI information pop-ups in ${locale}`, async ({ page, request, baseURL }) => {
