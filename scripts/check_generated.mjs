@@ -1,12 +1,12 @@
 // `npm run check:generated`: regenerates every generated file (the trained models, their scalers,
-// the model report and fixtures, the icon module) and fails when the committed copies differ, so
+// the model report and fixtures, the icon modules) and fails when the committed copies differ, so
 // a change to the simulator, the features or the icon list cannot land without its outputs.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const generated = ['app/assets/models', 'ml/REPORT.md', 'ml/fixtures', 'app/components/general/icon_data.ts'];
+const generated = ['app/assets/models', 'ml/REPORT.md', 'ml/fixtures', 'app/components/general/icon_data.ts', 'app/components/general/icon_data_later.ts'];
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });

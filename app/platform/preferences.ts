@@ -1,7 +1,11 @@
 // The plain preferences store: truth values and texts under string keys. Reads are answered from
 // a copy loaded when the store is opened, so screens can read a flag while they render; writes
 // update that copy at once and resolve when the value is persisted.
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own browser implementation, imported here rather than fetched by the plugin as a
+// chunk of its own: the first frame waits for the first read, and a chunk would be a round trip.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** Where preference texts persist. */
 export interface PreferencesBackend {
@@ -54,19 +58,27 @@ export class PreferencesStore {
   }
 }
 
+let plugin: PreferencesPlugin | null = null;
+
+function preferencesPlugin(): PreferencesPlugin {
+  plugin ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+  return plugin;
+}
+
 /** `@capacitor/preferences`: SharedPreferences on Android, localStorage in a browser. */
 export const capacitorPreferences: PreferencesBackend = {
   async readAll() {
-    const { keys } = await Preferences.keys();
+    const preferences = preferencesPlugin();
+    const { keys } = await preferences.keys();
     const values = new Map<string, string>();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await preferences.get({ key });
       if (value !== null) values.set(key, value);
     }
     return values;
   },
-  write: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  write: (key, value) => preferencesPlugin().set({ key, value }),
+  remove: (key) => preferencesPlugin().remove({ key }),
 };
 
 export class MemoryPreferences implements PreferencesBackend {

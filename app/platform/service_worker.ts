@@ -6,14 +6,15 @@
 // only while the app is still starting (found by the start's own update check, or left waiting
 // by an earlier visit), followed by one reload. A worker found later waits for the next start.
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
 import { debugLog, errorMessage } from './debug_log.ts';
 
 /** How long after the page opened a new build is still switched in at once. */
 const START_WINDOW_MS = 60_000;
 
-export function registerServiceWorker(): void {
+export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // Its own chunk: nothing of it runs before the page has loaded.
+  const { Workbox } = await import('workbox-window');
   const workbox = new Workbox('./sw.js', { scope: './' });
   workbox.addEventListener('waiting', (event) => {
     if (event.wasWaitingBeforeRegister === true || performance.now() < START_WINDOW_MS) workbox.messageSkipWaiting();
@@ -21,11 +22,15 @@ export function registerServiceWorker(): void {
   workbox.addEventListener('controlling', (event) => {
     if (event.isUpdate === true) window.location.reload();
   });
-  workbox.register().catch((error: unknown) => debugLog.print(`service worker error: ${errorMessage(error)}`));
+  await workbox.register();
+}
+
+function registerLogged(): void {
+  registerServiceWorker().catch((error: unknown) => debugLog.print(`service worker error: ${errorMessage(error)}`));
 }
 
 /** Registers once the page has loaded: the worker's precaching competes with nothing the first screen needs. */
 export function registerServiceWorkerAfterLoad(): void {
-  if (document.readyState === 'complete') registerServiceWorker();
-  else window.addEventListener('load', registerServiceWorker, { once: true });
+  if (document.readyState === 'complete') registerLogged();
+  else window.addEventListener('load', registerLogged, { once: true });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { iconData } from '../general/icon_data.ts';
+import { firstScreenIcons } from '../general/icon_data.ts';
+import { laterIcons } from '../general/icon_data_later.ts';
 import {
   _getDeviceIcon,
   _getPeakColor,
@@ -134,6 +135,6 @@ describe('_getDeviceIcon', () => {
     [null, 'devices_rounded'],
   ])('%s → %s', (type, icon) => {
     expect(_getDeviceIcon(type)).toBe(icon);
-    expect(iconData).toHaveProperty(icon);
+    expect({ ...firstScreenIcons, ...laterIcons }).toHaveProperty(icon);
   });
 });
