@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { MyBlocObserver } from './blocs/observer/bloc.ts';
 import { setBlocObserver } from './blocs/cubit.ts';
 import { HouseholdRestart } from './components/dashboard/household_restart.ts';
-import { registerServiceWorkerAfterLoad } from './platform/service_worker.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import { LastData } from './services/last_data.ts';
 import { MyHttpOverrides } from './services/overrides.ts';
 import { AppPresets } from './src/app_presets.ts';
@@ -15,11 +15,18 @@ import { preloadAllRoutes, preloadRoute, registerRoutes } from './src/route_regi
 import { LocalizationErrorView, LocalizationScope } from './src/localization_scope.tsx';
 import { appRoutes } from './views/routes.ts';
 
-/** Runs `task` once the page has loaded and the main thread is idle, off the first paint's path. */
+/**
+ * Runs `task` once the first frame has been drawn, the page has loaded and the main thread is
+ * idle, off the first paint's path. (The page's load event comes before the first frame: the
+ * entry is still reading the stores then.)
+ */
 function afterStartUp(task: () => void): void {
   const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const afterLoad = () => {
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+  };
+  requestAnimationFrame(() => setTimeout(afterLoad, 0));
 }
 
 async function main(): Promise<void> {
@@ -47,10 +54,12 @@ async function main(): Promise<void> {
       </LocalizationScope>
     </StrictMode>,
   );
-  registerServiceWorkerAfterLoad();
   // The other screens' code once the first one is up, so the next screen opens without a wait;
-  // a fetch that fails here is tried again when its screen opens.
-  afterStartUp(() => void preloadAllRoutes().catch(() => undefined));
+  // a fetch that fails here is tried again when its screen opens. The worker's precaching after it.
+  afterStartUp(() => {
+    void preloadAllRoutes().catch(() => undefined);
+    registerServiceWorker();
+  });
 }
 
 void main();

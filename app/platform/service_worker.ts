@@ -1,6 +1,6 @@
 // The installed web app's worker: registered in a browser's production build only (never inside
-// the Android app, whose files are on the phone already, nor on the dev server), once the first
-// screen is up so it takes nothing from the start.
+// the Android app, whose files are on the phone already, nor on the dev server). The entry
+// registers it once the first screen is up, so it takes nothing from the start.
 //
 // A new build must never mix with the old one in one page: its worker waits, and is switched in
 // only while the app is still starting (found by the start's own update check, or left waiting
@@ -11,7 +11,7 @@ import { debugLog, errorMessage } from './debug_log.ts';
 /** How long after the page opened a new build is still switched in at once. */
 const START_WINDOW_MS = 60_000;
 
-export async function registerServiceWorker(): Promise<void> {
+async function register(): Promise<void> {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   // Its own chunk: nothing of it runs before the page has loaded.
   const { Workbox } = await import('workbox-window');
@@ -25,12 +25,6 @@ export async function registerServiceWorker(): Promise<void> {
   await workbox.register();
 }
 
-function registerLogged(): void {
-  registerServiceWorker().catch((error: unknown) => debugLog.print(`service worker error: ${errorMessage(error)}`));
-}
-
-/** Registers once the page has loaded: the worker's precaching competes with nothing the first screen needs. */
-export function registerServiceWorkerAfterLoad(): void {
-  if (document.readyState === 'complete') registerLogged();
-  else window.addEventListener('load', registerLogged, { once: true });
+export function registerServiceWorker(): void {
+  register().catch((error: unknown) => debugLog.print(`service worker error: ${errorMessage(error)}`));
 }

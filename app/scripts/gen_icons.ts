@@ -1,7 +1,7 @@
 // Writes the SVG glyphs of the icons listed in icon_names.txt, taken from the installed Iconify
 // sets, so only the icons in use ship: components/general/icon_data.ts holds every name and the
-// glyphs of the screens a start can open first (they are in the start-up bundle), and
-// icon_data_later.ts the rest, fetched once the first screen is up.
+// glyphs listed under "[first screens]" (they are in the start-up bundle), and icon_data_later.ts
+// the rest, a chunk fetched with the screens that draw them.
 // Run: npx tsx app/scripts/gen_icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
