@@ -64,7 +64,7 @@ export function LocalizationErrorView({ error }: { error: unknown }) {
         boxSizing: 'border-box',
         background: AppColors.background,
         color: '#FFFFFF',
-        fontFamily: 'Cairo, sans-serif',
+        fontFamily: "'Cairo Variable', sans-serif",
         textAlign: 'center',
         overflowWrap: 'anywhere',
       }}

@@ -81,7 +81,7 @@ export function shouldRepaint(previous: EnergyMeterPainter, next: EnergyMeterPai
 }
 
 function font({ size, weight }: { size: number; weight: number }): string {
-  return `${weight} ${size}px Cairo, sans-serif`;
+  return `${weight} ${size}px "Cairo Variable", sans-serif`;
 }
 
 /** Ascent and descent of the current font, from its own box (the size when metrics are missing). */
