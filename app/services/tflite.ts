@@ -50,6 +50,11 @@ export const STD_EPSILON = 0.00000001;
 /** An anomaly item scoring below this is not reported. */
 export const ANOMALY_THRESHOLD = 0.45;
 const MAX_ANOMALIES = 5;
+/**
+ * Anomaly rows the model scores in one runtime call (seven days of up to 18 devices); more rows
+ * take more calls. A larger batch would compute padding rows for most households.
+ */
+export const ANOMALY_BATCH_ROWS = 128;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -137,7 +142,7 @@ export class KelvoInferenceService {
     this.initialized = true;
     this.#loading = Promise.all([
       this._loadModel(MODEL_ASSETS.tierModel, (model) => (this.tierInterpreter = model)),
-      this._loadModel(MODEL_ASSETS.anomalyModel, (model) => (this.anomalyInterpreter = model)),
+      this._loadModel(MODEL_ASSETS.anomalyModel, (model) => (this.anomalyInterpreter = model), ANOMALY_BATCH_ROWS),
       this._loadModel(MODEL_ASSETS.forecastModel, (model) => (this.forecastInterpreter = model)),
       this._loadScaler(MODEL_ASSETS.tierScaler, (scaler) => (this.tierScaler = scaler)),
       this._loadScaler(MODEL_ASSETS.anomalyScaler, (scaler) => (this.anomalyScaler = scaler)),
@@ -160,9 +165,9 @@ export class KelvoInferenceService {
   }
 
   // A missing or unusable asset is an expected state (that step runs its formula), not an event.
-  async _loadModel(path: string, onLoaded: (model: ModelInterpreter) => void): Promise<void> {
+  async _loadModel(path: string, onLoaded: (model: ModelInterpreter) => void, batchRows = 1): Promise<void> {
     try {
-      onLoaded(await this.createInterpreter(await assetBundle.loadBytes(path)));
+      onLoaded(await this.createInterpreter(await assetBundle.loadBytes(path), batchRows));
     } catch {
       // The field stays absent.
     }

@@ -20,11 +20,14 @@ function network(inputs: number, hidden: number, sigmoidOutput: boolean): DenseN
 
 describe('a written .tflite file in the real runtime', () => {
   it.each([
-    { inputs: 7, hidden: 16, sigmoidOutput: true },
-    { inputs: 5, hidden: 8, sigmoidOutput: false },
-  ])('computes the network it was written from ($inputs → $hidden → 1, sigmoid $sigmoidOutput)', async ({ inputs, hidden, sigmoidOutput }) => {
+    { inputs: 7, hidden: 16, sigmoidOutput: true, batchRows: 1 },
+    { inputs: 5, hidden: 8, sigmoidOutput: false, batchRows: 1 },
+    // Three full runs of 16 and a last one of 2; then a run of 50 rows.
+    { inputs: 7, hidden: 16, sigmoidOutput: true, batchRows: 16 },
+    { inputs: 5, hidden: 8, sigmoidOutput: false, batchRows: 64 },
+  ])('computes the network it was written from ($inputs → $hidden → 1, sigmoid $sigmoidOutput, $batchRows rows a call)', async ({ inputs, hidden, sigmoidOutput, batchRows }) => {
     const net = network(inputs, hidden, sigmoidOutput);
-    const interpreter = await tfliteInterpreterFactory(writeTfliteModel(net));
+    const interpreter = await tfliteInterpreterFactory(writeTfliteModel(net), batchRows);
     const rows = Array.from({ length: 50 }, (_, r) => Array.from({ length: inputs }, (_, i) => weight(1000 + r * inputs + i) * 3));
     // All rows in one run, as the anomaly model is run, and each on its own.
     const outputs = new Float64Array(rows.length);

@@ -140,11 +140,14 @@ function writeBuffer(builder: Builder, data: Uint8Array | null): Offset {
 function writeTensor(builder: Builder, tensor: TensorSpec): Offset {
   const name = builder.createString(tensor.name);
   const shape = intVector(builder, tensor.shape);
-  builder.startObject(4);
+  // Every non-constant tensor holds rows: its batch is declared resizable.
+  const signature = tensor.buffer === 0 ? intVector(builder, [-1, ...tensor.shape.slice(1)]) : 0;
+  builder.startObject(8);
   builder.addFieldOffset(0, shape, 0);
   builder.addFieldInt8(1, TENSOR_FLOAT32, -1);
   builder.addFieldInt32(2, tensor.buffer, -1);
   builder.addFieldOffset(3, name, 0);
+  if (signature) builder.addFieldOffset(7, signature, 0);
   return builder.endObject();
 }
 
@@ -179,7 +182,12 @@ export function writeTfliteModel(network: DenseNetwork): Uint8Array {
   return writeTfliteGraph(denseGraph(network));
 }
 
-/** The bytes of a `.tflite` file that computes `graph`; the same graph gives the same bytes. */
+/**
+ * The bytes of a `.tflite` file that computes `graph`; the same graph gives the same bytes. The
+ * input is declared [1, n] with a resizable batch (shape signature [-1, n]), as a converter
+ * writes a model whose batch is left open: every operator works row by row, so a runtime may
+ * score many rows in one run.
+ */
 export function writeTfliteGraph(graph: Graph): Uint8Array {
   const widths = nodeWidths(graph);
   const tensors: TensorSpec[] = [{ name: 'features', shape: [1, graph.inputWidth], buffer: 0 }];
