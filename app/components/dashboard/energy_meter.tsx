@@ -58,9 +58,12 @@ function EnergyMeter({ painter }: { painter: EnergyMeterPainter }) {
   useEffect(() => {
     let current = true;
     // Text drawn before "Cairo" has loaded would stay in the fallback font until the next step.
-    void document.fonts?.ready.then(() => {
-      if (current) paintNextFrame(true);
-    });
+    // Once every font is in there is nothing to wait for (reading `ready` recalculates styles).
+    if (document.fonts && document.fonts.status !== 'loaded') {
+      void document.fonts.ready.then(() => {
+        if (current) paintNextFrame(true);
+      });
+    }
     return () => {
       current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform/platform.ts';
 import { resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
@@ -9,6 +10,7 @@ import { sessionAnalytics } from '../../models/session.ts';
 import { LocalizationScope } from '../../src/localization_scope.tsx';
 import { WarningWidget, peakDetail } from './warning_widget.tsx';
 import { ReloadHelper } from './reload_helper.ts';
+import { useRestAfterFirstView } from './first_view.ts';
 
 afterEach(() => {
   resetUi();
@@ -90,5 +92,20 @@ describe('CustomRefresh', () => {
     act(() => drag(area, 100, 150));
     await act(async () => {});
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('useRestAfterFirstView', () => {
+  it('commits the first view without the rest, then the rest, once', () => {
+    const commits: boolean[] = [];
+    function Probe() {
+      const rest = useRestAfterFirstView();
+      useLayoutEffect(() => {
+        commits.push(rest);
+      });
+      return null;
+    }
+    render(<Probe />);
+    expect(commits).toEqual([false, true]);
   });
 });

@@ -5,6 +5,7 @@ import { AICubit } from '../../blocs/ai_bloc/cubit.ts';
 import { AIError, AILoading } from '../../blocs/ai_bloc/states.ts';
 import { useCubit, useCubitListener } from '../../blocs/use_cubit.ts';
 import { IconBtn } from '../../components/ai/ai_pieces.tsx';
+import { useRestAfterFirstView } from '../../components/general/first_view.ts';
 import { guardReadOnlyTap, OFFLINE_OK, OfflineStrip } from '../../components/main_index/offline_strip.tsx';
 import { AiSnackBar } from '../../components/ai/ai_snack_bar.tsx';
 import { AnomalyCard } from '../../components/ai/anomaly_card.tsx';
@@ -55,6 +56,8 @@ function LoadingView() {
 
 function InsightsList({ model }: { model: AiModel | null }) {
   const tr = useTr();
+  // The cards below the first screenful follow the first frame.
+  const rest = useRestAfterFirstView();
   return (
     // The scrolling list is reachable by keyboard.
     <div className="ai-list" role="region" aria-label={tr('ai_center')} tabIndex={0}>
@@ -62,11 +65,15 @@ function InsightsList({ model }: { model: AiModel | null }) {
       <QuickInsightsRow insights={model?.quickInsights ?? null} label={tr('quick_insights')} />
       <HeroCard tier={model?.tierCrossing ?? EMPTY_TIER} />
       <TierCrossingCard tier={model?.tierCrossing ?? EMPTY_TIER} />
-      <SmartScheduleCard schedule={model?.schedule ?? []} />
-      <AnomalyCard anomalies={model?.anomalies ?? []} />
-      <CostForecastCard forecasts={model?.monthForecasts ?? []} />
-      <BehaviorCard behavior={model?.behavior ?? null} />
-      <RecommendationsCard recommendations={model?.recommendations ?? []} />
+      {rest && (
+        <>
+          <SmartScheduleCard schedule={model?.schedule ?? []} />
+          <AnomalyCard anomalies={model?.anomalies ?? []} />
+          <CostForecastCard forecasts={model?.monthForecasts ?? []} />
+          <BehaviorCard behavior={model?.behavior ?? null} />
+          <RecommendationsCard recommendations={model?.recommendations ?? []} />
+        </>
+      )}
     </div>
   );
 }

@@ -19,6 +19,7 @@ import {
 } from '../../components/analytics/analytics_rules.ts';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { CustomRefresh } from '../../components/general/custom_refresh.tsx';
+import { useRestAfterFirstView } from '../../components/general/first_view.ts';
 import { LoadErrorView } from '../../components/general/load_error_view.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
 import type {
@@ -207,14 +208,15 @@ function _buildDeviceConsumptionRanking(tr: Tr, rankings: readonly DeviceRanking
   );
 }
 
-function _buildCards(tr: Tr, period: AnalyticsPeriod, model: AnalyticsModel) {
+/** `rest`: the cards below the first screenful are drawn too. */
+function _buildCards(tr: Tr, period: AnalyticsPeriod, model: AnalyticsModel, rest: boolean) {
   const isArabic = AppLocalization.isArabic();
   return (
     <>
       {_buildTotalConsumptionCard(tr, isArabic, model.consumption)}
       {_buildCostBreakdown(tr, period, model.pricing)}
-      {_buildPeakUsageCard(tr, isArabic, model.peakUsage)}
-      {_buildDeviceConsumptionRanking(tr, model.deviceRankings)}
+      {rest && _buildPeakUsageCard(tr, isArabic, model.peakUsage)}
+      {rest && _buildDeviceConsumptionRanking(tr, model.deviceRankings)}
     </>
   );
 }
@@ -225,13 +227,13 @@ function _buildLoadError(tr: Tr, state: AnalyticsStates, onRetry: () => void) {
   return <LoadErrorView className="analytics-card" message={message} retryLabel={tr('retry')} onRetry={onRetry} />;
 }
 
-function _buildPage(tr: Tr, cubit: AnalyticsCubit, state: AnalyticsStates) {
+function _buildPage(tr: Tr, cubit: AnalyticsCubit, state: AnalyticsStates, rest: boolean) {
   const model = cubit.analyticsModel;
   return (
     <div className="analytics__column">
       {_buildHeader(tr)}
       {_buildPeriodSelector(tr, cubit.period, (period) => cubit.changePeriod(period))}
-      {model === null ? _buildLoadError(tr, state, () => void cubit.fetchAnalytics()) : _buildCards(tr, cubit.period, model)}
+      {model === null ? _buildLoadError(tr, state, () => void cubit.fetchAnalytics()) : _buildCards(tr, cubit.period, model, rest)}
       <div className="analytics__end-gap" aria-hidden="true" />
     </div>
   );
@@ -241,6 +243,8 @@ export function AnalyticsScreen() {
   const cubit = useController(AnalyticsCubit);
   const state = useCubit(cubit);
   const tr = useTr();
+  // The peak hours and the device ranking follow the first frame of the page.
+  const rest = useRestAfterFirstView();
 
   useCubitListener(cubit, (next) => {
     if (next instanceof AnalyticsError) MySnackBar.show(true, next.message);
@@ -255,7 +259,7 @@ export function AnalyticsScreen() {
   }
   return (
     <CustomRefresh onRefresh={() => cubit.fetchAnalytics()} className="analytics">
-      {_buildPage(tr, cubit, state)}
+      {_buildPage(tr, cubit, state, rest)}
     </CustomRefresh>
   );
 }

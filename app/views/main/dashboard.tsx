@@ -18,6 +18,7 @@ import { Curves, Timings } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { CustomRefresh } from '../../components/general/custom_refresh.tsx';
+import { useRestAfterFirstView } from '../../components/general/first_view.ts';
 import { MyLoadingIndicator } from '../../components/general/my_loading_indicator.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
 import { WarningWidget } from '../../components/general/warning_widget.tsx';
@@ -205,6 +206,8 @@ export function DashboardScreen() {
   };
 
   const week = sessionDash.value?.weeklyConsumption ?? null;
+  // The devices preview and the week's chart lie below the first screenful.
+  const rest = useRestAfterFirstView();
   return (
     <CustomRefresh className="main-page dashboard" onRefresh={() => dashCubit.fetchDashboard()}>
       <div className="dashboard__content">
@@ -212,8 +215,8 @@ export function DashboardScreen() {
         <EnergyCard />
         <MetricsCard />
         {showsPeakWarning(sessionAnalytics.value) && <WarningWidget title="peak_period" subtitle={PEAK_FALLBACK} />}
-        {showsDevicesPreview(sessionDevices.value) && <ActiveDevicesPreview onToggle={(device, on) => void toggle(device, on)} />}
-        {week && <WeeklyConsumption week={week} />}
+        {rest && showsDevicesPreview(sessionDevices.value) && <ActiveDevicesPreview onToggle={(device, on) => void toggle(device, on)} />}
+        {rest && week && <WeeklyConsumption week={week} />}
       </div>
     </CustomRefresh>
   );

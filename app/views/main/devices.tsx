@@ -9,11 +9,12 @@ import { InsightBanner } from '../../components/devices/insight_banner.tsx';
 import { RoomSection } from '../../components/devices/room_section.tsx';
 import { showAddRoomDialog } from '../../components/devices/room_dialogs.tsx';
 import { AppIcon } from '../../components/general/app_icon.tsx';
+import { useRestAfterFirstView } from '../../components/general/first_view.ts';
 import { CustomRefresh } from '../../components/general/custom_refresh.tsx';
 import { LoadErrorView } from '../../components/general/load_error_view.tsx';
 import { MyLoadingIndicator } from '../../components/general/my_loading_indicator.tsx';
 import { MySnackBar } from '../../components/general/my_snack_bar.tsx';
-import type { DevicesModel } from '../../models/device_model.ts';
+import type { DevicesModel, RoomModel } from '../../models/device_model.ts';
 import { sessionDevices } from '../../models/session.ts';
 import { useController } from '../../src/controller_scope.tsx';
 import { useTr } from '../../src/localization_scope.tsx';
@@ -22,6 +23,16 @@ import '../../styles/devices.css';
 /** Scroll positions that outlive the page's element (the pager builds a page only while shown). */
 const pageStorage = new Map<string, number>();
 const SCROLL_KEY = 'devices_scroll';
+/** Device cards that fill the first screenful under the header; later rooms follow the first frame. */
+const FIRST_VIEW_CARDS = 5;
+
+/** How many rooms, from the first, hold the first screenful of cards. */
+function firstViewRooms(rooms: readonly RoomModel[]): number {
+  let cards = 0;
+  let count = 0;
+  while (count < rooms.length && cards < FIRST_VIEW_CARDS) cards += Math.max(1, rooms[count++]?.devices?.length ?? 0);
+  return count;
+}
 
 function useDevicesReactions(cubit: DevicesCubit): void {
   useCubitListener(cubit, (state) => {
@@ -107,17 +118,22 @@ function DevicesList({ cubit, model, showInsight, onCloseInsight }: DevicesListP
   const content = useRef<HTMLDivElement>(null);
   useKeptScroll(content, SCROLL_KEY);
   const rooms = [...(model.rooms ?? [])];
+  // A kept scroll position needs the whole list to come back to.
+  const all = useRestAfterFirstView() || (pageStorage.get(SCROLL_KEY) ?? 0) !== 0;
+  const shown = all ? rooms : rooms.slice(0, firstViewRooms(rooms));
 
   return (
     <CustomRefresh onRefresh={() => cubit.fetchDevices()} className="devices-page">
       <div ref={content} className="devices-page__content">
         <Header model={model} />
         {showInsight && rooms.length > 0 && <InsightBanner rooms={rooms} onClose={onCloseInsight} />}
-        {rooms.length > 0 ? rooms.map((room) => <RoomSection key={room.id} cubit={cubit} room={room} />) : <EmptyState />}
-        <button type="button" className="add-room-button" onClick={() => void showAddRoomDialog(cubit)}>
-          <AppIcon name="add_circle_outline" size={24} />
-          <span>{tr('add_room')}</span>
-        </button>
+        {rooms.length > 0 ? shown.map((room) => <RoomSection key={room.id} cubit={cubit} room={room} />) : <EmptyState />}
+        {shown.length === rooms.length && (
+          <button type="button" className="add-room-button" onClick={() => void showAddRoomDialog(cubit)}>
+            <AppIcon name="add_circle_outline" size={24} />
+            <span>{tr('add_room')}</span>
+          </button>
+        )}
       </div>
     </CustomRefresh>
   );
