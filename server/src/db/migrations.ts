@@ -225,10 +225,17 @@ const readVersions: Migration = {
   },
 };
 
+/** A read version for the usage rows alone, so a switch-on keeps the cached usage reads. */
+const usageVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('households').addColumn('usage_version', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: SqlDialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect), '0003_read_versions': readVersions, '0004_alerts': alertTables(dialect) }) },
+    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(dialect), '0002_rate_events': rateEvents(dialect), '0003_read_versions': readVersions, '0004_alerts': alertTables(dialect), '0005_usage_version': usageVersion }) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

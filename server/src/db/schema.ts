@@ -24,6 +24,8 @@ export interface HouseholdsTable {
   modified_at: number;
   /** Raised in the same transaction as every change of the household's devices or usage. */
   data_version: Generated<number>;
+  /** Raised with every change of the household's usage rows (a switch-on writes none). */
+  usage_version: Generated<number>;
   /** Raised when usage before yesterday or the device list changes: what long-lived reads rest on. */
   history_version: Generated<number>;
 }

@@ -70,7 +70,8 @@ export function devicesService(ctx: ServerContext) {
     const households = householdsRepository(trx);
     if (device.on_since === null) {
       if (!(await repo.switchOn(device.id, now, device.watts))) return undefined;
-      await households.bumpVersions(device.household_id, 'recent');
+      // Only the device row changes: cached usage reads stay valid, the open interval is added per read.
+      await households.bumpVersions(device.household_id, 'devices');
       return 'on';
     }
     const start = device.on_since;

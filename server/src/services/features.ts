@@ -68,8 +68,8 @@ export function featuresService(ctx: ServerContext) {
           const yesterday = await reader.storedDeviceHours(snap, { startMs: yesterdayMs, endMs: todayMs }, 'history');
           return (await historyIndex(snap, fromMs, yesterdayMs)).withRows(hourRows(yesterday));
         });
-      const stored = await reader.stored(snap, 'data', `features-recent:${day}:${fromMs}`, async () => {
-        const todays = await reader.storedDeviceHours(snap, { startMs: todayMs, endMs: startOfLocalDate(addDays(today, 1), timeZone) }, 'data');
+      const stored = await reader.stored(snap, 'usage', `features-recent:${day}:${fromMs}`, async () => {
+        const todays = await reader.storedDeviceHours(snap, { startMs: todayMs, endMs: startOfLocalDate(addDays(today, 1), timeZone) }, 'usage');
         return (await settled()).withRows(hourRows(todays));
       });
       const open = reader.openDeviceHours(snap, { startMs: fromMs, endMs: snap.now + 1 });

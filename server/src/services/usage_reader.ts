@@ -25,7 +25,7 @@ export interface DeviceUse {
 }
 
 // A household that is gone (deleted while a request ran) is read, never cached.
-const NO_VERSIONS: HouseholdVersions = { data: -1, history: -1 };
+const NO_VERSIONS: HouseholdVersions = { data: -1, usage: -1, history: -1 };
 
 export interface UsageReaderOptions {
   /**
@@ -72,7 +72,7 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
     /** Household Wh per local hour start within the span (hours without use are absent). */
     async hourTotals(snap: HouseholdSnapshot, span: TimeSpan): Promise<Map<number, number>> {
       const totals = new Map<number, number>();
-      const rows = await stored(snap, 'data', `hours:${span.startMs}:${span.endMs}`, () => usage.householdHours(snap.householdId, span.startMs, span.endMs));
+      const rows = await stored(snap, 'usage', `hours:${span.startMs}:${span.endMs}`, () => usage.householdHours(snap.householdId, span.startMs, span.endMs));
       for (const row of rows) totals.set(row.hour_start, row.wh);
       for (const p of snap.openPieces) if (inSpan(p.hourStart, span)) totals.set(p.hourStart, (totals.get(p.hourStart) ?? 0) + p.wh);
       return totals;
@@ -93,7 +93,7 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
     /** Household Wh per local date "YYYY-MM-DD" in [fromDay, toDay). */
     async dayTotals(snap: HouseholdSnapshot, fromDay: string, toDay: string): Promise<Map<string, number>> {
       const totals = new Map<string, number>();
-      const rows = await stored(snap, 'data', `days:${fromDay}:${toDay}`, () => usage.householdDays(snap.householdId, fromDay, toDay));
+      const rows = await stored(snap, 'usage', `days:${fromDay}:${toDay}`, () => usage.householdDays(snap.householdId, fromDay, toDay));
       for (const row of rows) totals.set(row.day, row.wh);
       for (const p of snap.openPieces) if (p.day >= fromDay && p.day < toDay) totals.set(p.day, (totals.get(p.day) ?? 0) + p.wh);
       return totals;
@@ -107,7 +107,7 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
         if (!use) totals.set(id, (use = { wh: 0, onSeconds: 0, sessions: 0 }));
         return use;
       };
-      const rows = await stored(snap, 'data', `device-days:${fromDay}:${toDay}`, () => usage.deviceTotals(snap.householdId, fromDay, toDay));
+      const rows = await stored(snap, 'usage', `device-days:${fromDay}:${toDay}`, () => usage.deviceTotals(snap.householdId, fromDay, toDay));
       for (const row of rows) {
         Object.assign(entry(row.device_id), { wh: row.wh, onSeconds: row.on_seconds, sessions: row.sessions });
       }
@@ -133,7 +133,7 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
         if (!hours) totals.set(month, (hours = new Array<number>(24).fill(0)));
         hours[hour] = (hours[hour] ?? 0) + wh;
       };
-      const rows = await stored(snap, 'data', `month-hours:${fromMonth}:${toMonth}`, () => usage.householdMonthHours(snap.householdId, fromMonth, toMonth));
+      const rows = await stored(snap, 'usage', `month-hours:${fromMonth}:${toMonth}`, () => usage.householdMonthHours(snap.householdId, fromMonth, toMonth));
       for (const row of rows) add(row.month, row.local_hour, row.wh);
       for (const p of snap.openPieces) {
         const month = p.day.slice(0, 7);
@@ -145,7 +145,7 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
     /** Per-device Wh over the months [fromMonth, toMonth), open intervals included. */
     async deviceMonthTotals(snap: HouseholdSnapshot, fromMonth: string, toMonth: string): Promise<Map<number, number>> {
       const totals = new Map<number, number>();
-      const rows = await stored(snap, 'data', `device-months:${fromMonth}:${toMonth}`, () => usage.deviceMonthTotals(snap.householdId, fromMonth, toMonth));
+      const rows = await stored(snap, 'usage', `device-months:${fromMonth}:${toMonth}`, () => usage.deviceMonthTotals(snap.householdId, fromMonth, toMonth));
       for (const row of rows) totals.set(row.device_id, row.wh);
       for (const p of snap.openPieces) {
         const month = p.day.slice(0, 7);

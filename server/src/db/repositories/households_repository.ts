@@ -9,23 +9,31 @@ export interface HouseholdWithCounts extends HouseholdRow {
 }
 
 export interface HouseholdVersions {
+  /** Moves with every change of the device rows or the usage rows. */
   data: number;
+  /** Moves with every change of the usage rows. */
+  usage: number;
+  /** Moves when usage before today or the device list changes. */
   history: number;
 }
+
+/** What a change touched: device rows only (a switch-on), usage of today, or usage before today or the device list. */
+export type VersionScope = 'devices' | 'recent' | 'history';
 
 export function householdsRepository(db: Db) {
   return {
     async versions(householdId: number): Promise<HouseholdVersions | undefined> {
-      const row = await db.selectFrom('households').select(['data_version', 'history_version']).where('id', '=', householdId).executeTakeFirst();
-      return row ? { data: row.data_version, history: row.history_version } : undefined;
+      const row = await db.selectFrom('households').select(['data_version', 'usage_version', 'history_version']).where('id', '=', householdId).executeTakeFirst();
+      return row ? { data: row.data_version, usage: row.usage_version, history: row.history_version } : undefined;
     },
 
     /** Marks a change for every process's read cache; call in the transaction that makes it. */
-    async bumpVersions(householdId: number, scope: 'recent' | 'history'): Promise<void> {
+    async bumpVersions(householdId: number, scope: VersionScope): Promise<void> {
       await db
         .updateTable('households')
         .set((eb) => ({
           data_version: eb('data_version', '+', 1),
+          ...(scope === 'devices' ? {} : { usage_version: eb('usage_version', '+', 1) }),
           ...(scope === 'history' ? { history_version: eb('history_version', '+', 1) } : {}),
         }))
         .where('id', '=', householdId)
