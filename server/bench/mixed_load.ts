@@ -4,6 +4,8 @@
 import autocannon, { type Request } from 'autocannon';
 import { ENDPOINTS } from './endpoints.ts';
 
+const cpuSeconds = (usage: NodeJS.CpuUsage) => (usage.user + usage.system) / 1e6;
+
 const [url, token, connections, duration, devices, today] = process.argv.slice(2) as [string, string, string, string, string, string];
 const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'gzip, deflate, br' };
 const read = (name: (typeof ENDPOINTS)[number]['name']) => {
@@ -19,5 +21,6 @@ const toggle = {
 };
 const round: Request[] = [read('show_dashboard'), read('show_devices'), read('show_dashboard'), read('show_features'), read('show_devices'), read('show_analytics_year'), read('show_dashboard'), read('show_devices'), read('show_features'), toggle];
 
+const cpuBefore = process.cpuUsage();
 const result = await autocannon({ url, connections: Number(connections), duration: Number(duration), requests: round });
-console.log(JSON.stringify({ rps: result.requests.average, total: result.requests.total, non2xx: result.non2xx, errors: result.errors, p50: result.latency.p50, p99: result.latency.p99, statusCodes: result.statusCodeStats }));
+console.log(JSON.stringify({ rps: result.requests.average, total: result.requests.total, non2xx: result.non2xx, errors: result.errors, p50: result.latency.p50, p99: result.latency.p99, cpuS: cpuSeconds(process.cpuUsage(cpuBefore)), statusCodes: result.statusCodeStats }));

@@ -4,68 +4,23 @@
 // same size from the same server and beside the same app without its read cache. Then a mixed
 // read/toggle load on one PostgreSQL server process against two, and the alert run over 10,000
 // households. Writes server/BENCH.md.
-import { execFile, spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { promisify } from 'node:util';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { createDatabase, startPostgres } from '../test/support/postgres_cluster.ts';
 import { alertBenchLines, benchAlerts } from './alerts_bench.ts';
 import { CONNECTIONS, DURATION_S, measure, WARMUP_S, type Measure } from './autocannon.ts';
+import { startBenchServer, type BenchServer, type Ready } from './bench_process.ts';
 import { ENDPOINTS } from './endpoints.ts';
+import { benchMixed, median, MIXED_DEVICES, MIXED_GENERATORS, MIXED_ROUNDS, type MixedRound, type MixedRun } from './mixed_bench.ts';
 
-const DEVICES = 40;
 // ai/show_features on SQLite with 2 years of history before its reads were cached and compressed
 // (BENCH.md of 2026-12-19, this machine): the figure the 10× goal is set against.
 const FEATURES_RPS_BEFORE = 32;
 
 type DatabaseName = 'SQLite' | 'PostgreSQL';
 
-interface Ready {
-  url: string;
-  token: string;
-  today: string;
-  days: number;
-  devices: number;
-  intervals: number;
-  sizes: Record<string, number>;
-}
-
-interface BenchServer {
-  ready: Ready;
-  stop(): Promise<void>;
-}
-
-// One bench session switches devices far faster than a person may: the per-session and
-// per-account write limits are lifted so the load measures the server, not the limit.
-const UNLIMITED_WRITES = { KELVO_WRITES_PER_MINUTE_PER_SESSION: '100000000', KELVO_WRITES_PER_MINUTE_PER_ACCOUNT: '100000000' };
-
-async function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./bench_server.ts', import.meta.url))], {
-    env: { ...process.env, ...UNLIMITED_WRITES, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const newline = out.indexOf('\n');
-      if (newline >= 0) resolve(JSON.parse(out.slice(0, newline)) as Ready);
-    });
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    ready,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-const run$ = promisify(execFile);
 
 /** Bytes on the wire of one reply, as sent (node:http does not decode). */
 function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
@@ -98,84 +53,69 @@ interface Run {
   features: { compressedBytes: number; measure: Measure };
 }
 
-async function measureServer(database: DatabaseName, server: BenchServer): Promise<Run> {
-  const { ready } = server;
-  const headers = { Authorization: `Bearer ${ready.token}`, 'Content-Type': 'application/x-www-form-urlencoded' };
-  const rows: Row[] = [];
-  for (const endpoint of ENDPOINTS) {
-    const call = { method: endpoint.method, headers, ...('body' in endpoint ? { body: `${endpoint.body}${ready.today}` } : {}) };
-    const fixed = await measure(`${ready.url}/bench/fixed/${endpoint.name}`, { method: 'GET' });
-    const real = await measure(`${ready.url}${endpoint.path}`, call);
-    const uncached = await measure(`${ready.url}/uncached${endpoint.path}`, call);
-    // The load generator stops with slow uncached requests still queued in the server; the next
-    // measurement starts once they are answered.
-    await wireBytes(`${ready.url}/bench/fixed/${endpoint.name}`, {});
-    rows.push({ name: endpoint.name, size: ready.sizes[endpoint.name] ?? 0, real, uncached, fixed });
-    console.log(`${database} ${ready.days} days  ${endpoint.name}: p50 ${real.p50} ms (uncached ${uncached.p50} ms, fixed ${fixed.p50} ms), ${Math.round(real.rps)} req/s`);
-  }
-  const featuresUrl = `${ready.url}${ENDPOINTS.find((e) => e.name === 'show_features')!.path}`;
-  const compressedHeaders = { ...headers, 'Accept-Encoding': BROWSER_ENCODINGS };
-  const features = { compressedBytes: await wireBytes(featuresUrl, compressedHeaders), measure: await measure(featuresUrl, { method: 'GET', headers: compressedHeaders }) };
-  console.log(`${database} ${ready.days} days  show_features compressed: ${features.compressedBytes} bytes, ${Math.round(features.measure.rps)} req/s`);
-  return { database, ready, rows, features };
-}
-
-interface Mixed {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-/** The mixed load from two generator processes of 16 connections, spread over the given servers. */
-async function mixedLoad(urls: string[], ready: Ready, duration: number): Promise<Mixed> {
-  const script = fileURLToPath(new URL('./mixed_load.ts', import.meta.url));
-  const generators = [0, 1].map(async (i) => {
-    const url = urls[i % urls.length]!;
-    const { stdout } = await run$(process.execPath, ['--import', 'tsx', script, url, ready.token, String(CONNECTIONS / 2), String(duration), String(DEVICES), ready.today], { maxBuffer: 16 * 1024 * 1024 });
-    return JSON.parse(stdout.trim().split('\n').at(-1)!) as { rps: number; non2xx: number; errors: number; p50: number; p99: number; statusCodes: unknown };
-  });
-  const results = await Promise.all(generators);
-  const failed = results.reduce((s, r) => s + r.non2xx + r.errors, 0);
-  if (failed > 0) throw new Error(`mixed load: ${failed} non-2xx replies or errors: ${JSON.stringify(results.map((r) => r.statusCodes))}`);
-  return {
-    rps: results.reduce((s, r) => s + r.rps, 0),
-    p50: Math.max(...results.map((r) => r.p50)),
-    p99: Math.max(...results.map((r) => r.p99)),
+/**
+ * Every endpoint on the 1-month and the 2-year server of one database, the two measured back to back
+ * (in alternating order), so a change in the machine's load between them does not pass for growth.
+ */
+async function measureSideBySide(database: DatabaseName, servers: BenchServer[]): Promise<Run[]> {
+  const sides = servers.map(({ ready }) => ({ ready, headers: { Authorization: `Bearer ${ready.token}`, 'Content-Type': 'application/x-www-form-urlencoded' }, rows: [] as Row[] }));
+  const inTurn = async <T>(round: number, work: (side: (typeof sides)[number]) => Promise<T>): Promise<T[]> => {
+    const order = round % 2 === 0 ? sides : [...sides].reverse();
+    const results = new Map<(typeof sides)[number], T>();
+    for (const side of order) results.set(side, await work(side));
+    return sides.map((side) => results.get(side)!);
   };
+  for (const [round, endpoint] of ENDPOINTS.entries()) {
+    const call = (side: (typeof sides)[number]) => ({ method: endpoint.method, headers: side.headers, ...('body' in endpoint ? { body: `${endpoint.body}${side.ready.today}` } : {}) });
+    const fixed = await inTurn(round, (side) => measure(`${side.ready.url}/bench/fixed/${endpoint.name}`, { method: 'GET' }));
+    const real = await inTurn(round, (side) => measure(`${side.ready.url}${endpoint.path}`, call(side)));
+    const uncached = await inTurn(round, async (side) => {
+      const result = await measure(`${side.ready.url}/uncached${endpoint.path}`, call(side));
+      // The load generator stops with slow uncached requests still queued in the server; the next
+      // measurement starts once they are answered.
+      await wireBytes(`${side.ready.url}/bench/fixed/${endpoint.name}`, {});
+      return result;
+    });
+    sides.forEach((side, i) => {
+      side.rows.push({ name: endpoint.name, size: side.ready.sizes[endpoint.name] ?? 0, real: real[i]!, uncached: uncached[i]!, fixed: fixed[i]! });
+      console.log(`${database} ${side.ready.days} days  ${endpoint.name}: p50 ${real[i]!.p50} ms (uncached ${uncached[i]!.p50} ms, fixed ${fixed[i]!.p50} ms), ${Math.round(real[i]!.rps)} req/s`);
+    });
+  }
+  const featuresPath = ENDPOINTS.find((e) => e.name === 'show_features')!.path;
+  const features = await inTurn(ENDPOINTS.length, async (side) => {
+    const headers = { ...side.headers, 'Accept-Encoding': BROWSER_ENCODINGS };
+    const url = `${side.ready.url}${featuresPath}`;
+    return { compressedBytes: await wireBytes(url, headers), measure: await measure(url, { method: 'GET', headers }) };
+  });
+  return sides.map((side, i) => {
+    console.log(`${database} ${side.ready.days} days  show_features compressed: ${features[i]!.compressedBytes} bytes, ${Math.round(features[i]!.measure.rps)} req/s`);
+    return { database, ready: side.ready, rows: side.rows, features: features[i]! };
+  });
 }
 
+const HISTORY_DAYS = ['30', '730'];
 const postgres = await startPostgres();
 const runs: Run[] = [];
-let mixed: { one: Mixed; two: Mixed } | undefined;
+let mixed: MixedRound[];
 try {
-  for (const days of [30, 730]) {
-    const sqlite = await startBenchServer({ BENCH_DAYS: String(days) });
-    try {
-      runs.push(await measureServer('SQLite', sqlite));
-    } finally {
-      await sqlite.stop();
-    }
-    const database = await createDatabase(postgres.adminUrl);
-    const first = await startBenchServer({ BENCH_DAYS: String(days), BENCH_DATABASE_URL: database.url });
-    try {
-      runs.push(await measureServer('PostgreSQL', first));
-      if (days === 730) {
-        const second = await startBenchServer({ BENCH_DATABASE_URL: database.url, BENCH_TOKEN: first.ready.token });
-        try {
-          await mixedLoad([first.ready.url, second.ready.url], first.ready, WARMUP_S);
-          const one = await mixedLoad([first.ready.url], first.ready, DURATION_S);
-          const two = await mixedLoad([first.ready.url, second.ready.url], first.ready, DURATION_S);
-          mixed = { one, two };
-          console.log(`mixed load on PostgreSQL: one process ${Math.round(one.rps)} req/s, two ${Math.round(two.rps)} req/s`);
-        } finally {
-          await second.stop();
-        }
-      }
-    } finally {
-      await first.stop();
-      await database.drop();
-    }
+  const sqlite = await Promise.all(HISTORY_DAYS.map((days) => startBenchServer({ BENCH_DAYS: days })));
+  try {
+    runs.push(...(await measureSideBySide('SQLite', sqlite)));
+  } finally {
+    await Promise.all(sqlite.map((s) => s.stop()));
   }
+  const databases = await Promise.all(HISTORY_DAYS.map(() => createDatabase(postgres.adminUrl)));
+  try {
+    const servers = await Promise.all(HISTORY_DAYS.map((days, i) => startBenchServer({ BENCH_DAYS: days, BENCH_DATABASE_URL: databases[i]!.url })));
+    try {
+      runs.push(...(await measureSideBySide('PostgreSQL', servers)));
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+    }
+  } finally {
+    await Promise.all(databases.map((d) => d.drop()));
+  }
+  mixed = await benchMixed(postgres);
 } finally {
   await postgres.stop();
 }
@@ -220,18 +160,34 @@ const maxGrowth = Math.max(
   }),
 );
 const maxCompressed = Math.max(...runs.filter((r) => r.ready.days === 730).map((r) => r.features.compressedBytes));
+const mixedRatios = mixed.map((r) => ratio(r.two.rps, r.one.rps));
+const mixedRatio = mixedRatios.length ? median(mixedRatios) : 0;
+const mixedRange = mixedRatios.length ? `${fmt(Math.min(...mixedRatios))}–${fmt(Math.max(...mixedRatios))}` : '–';
+
+function mixedRow(round: number, run: MixedRun): string {
+  const cores = (n: number) => n.toFixed(2);
+  return `| ${round} | ${run.processes} | ${Math.round(run.rps)} | ${run.p50} | ${run.p99} | ${cores(run.serverCores)} | ${cores(run.mainThreadCores)} | ${cores(run.postgresCores)} | ${cores(run.generatorCores)} | ${Math.round(run.machineBusy * 100)} % |`;
+}
 
 const READING = `## Reading
 
 - The cache keeps, per process and household, the stored rows each read rests on; the open
   intervals up to the instant are added on every request, so the figures are those of a cold read.
-  A toggle moves the household's data version: the next read of each endpoint re-reads its rows,
+  A switch-on moves only the household's data version (the device list is re-read); a switch-off or
+  a checkpoint moves its usage version too, and the next read of each endpoint re-reads its rows,
   except the AI features' rows before yesterday, which only the history version moves.
 - Compression runs on the thread pool; on a machine whose cores are all busy it competes with the
   server's own thread, which is where the compressed features reply loses to the plain one.
-- The machine was shared with other work during this run (load average between 6 and 28 on 15
-  cores). Measurements taken minutes apart (1 month against 2 years, one process against two)
-  move with that load; the columns of one row (served, uncached, fixed) are taken back to back.
+- The 1-month and the 2-year server of a database run side by side and each measurement is taken
+  on both back to back (in alternating order), so growth is not a change in the machine's load;
+  likewise the one-process and two-process mixed runs alternate, and the ratio is their median.
+- Mixed load, where the time goes: each server process's main thread is busy all through (about
+  one core), so a process's throughput is what its thread spends per request. What two processes
+  add per request is the re-reads: every process sees every switch-off and checkpoint of the
+  household and re-reads its rows once for each. The load generators use a small part of a core.
+- The 2-year SQLite file is measured as the seed leaves it: its write-ahead log holds a few pages
+  (the seed's commit is checkpointed at once), and the queries use the household/day and
+  household/hour indexes.
 - Alert evaluation: per household one device query, one history check, the household-hour rows
   of the month so far and the week before (up to about 900 rows late in a month), the shared projection
   and at most one insert per due rule. The first walk also writes each new alert's mail to the
@@ -246,7 +202,7 @@ const lines = [
   '',
   `Run by \`npm run bench -w @kelvo/server\` (\`server/bench/server_bench.ts\`) on ${new Date().toISOString().slice(0, 10)}: ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}.`,
   `autocannon on loopback, ${CONNECTIONS} connections, ${DURATION_S} s per measurement after ${WARMUP_S} s of warm-up. The server runs in its own process on SQLite (WAL) or on a throwaway PostgreSQL server`,
-  `(Debian's, started by the benchmark, fsync off). One household of ${DEVICES} devices with simulated history (${find('SQLite', 30).ready.intervals} on-intervals for 1 month, ${sqliteYears.ready.intervals} for 2 years).`,
+  `(Debian's, started by the benchmark, fsync off). One household of ${MIXED_DEVICES} devices with simulated history (${find('SQLite', 30).ready.intervals} on-intervals for 1 month, ${sqliteYears.ready.intervals} for 2 years).`,
   'Each endpoint is measured as served (`req/s`), through the same app with a read cache that keeps nothing (`uncached`: every request reads what it needs, as before the cache) and against a fixed',
   'JSON reply of the same size from the same process (`fixed`). Plain JSON unless the row says compressed. Only ratios are meant to be compared across machines.',
   '',
@@ -257,7 +213,7 @@ const lines = [
   `| show_features ≥ 10× its throughput before (${FEATURES_RPS_BEFORE} req/s, SQLite, 2 years) | ${Math.round(featuresRps)} req/s compressed (${fmt(ratio(featuresRps, FEATURES_RPS_BEFORE))}×); ${fmt(ratio(sqliteYears.rows.find((r) => r.name === 'show_features')!.real.rps, sqliteYears.rows.find((r) => r.name === 'show_features')!.uncached.rps))}× the uncached app in this run, plain | ${ratio(featuresRps, FEATURES_RPS_BEFORE) >= 10 ? 'yes' : 'no'} |`,
   `| show_features compressed ≤ 25 KB | ${maxCompressed} bytes | ${maxCompressed <= 25_000 ? 'yes' : 'no'} |`,
   `| every read endpoint's growth from 1 month to 2 years ≤ 1.3× | at most ${fmt(maxGrowth)}× | ${maxGrowth <= 1.3 ? 'yes' : 'no'} |`,
-  `| two processes on one PostgreSQL ≥ 1.7× one on the mixed load | ${mixed ? fmt(ratio(mixed.two.rps, mixed.one.rps)) : '–'}× | ${mixed && ratio(mixed.two.rps, mixed.one.rps) >= 1.7 ? 'yes' : 'no'} |`,
+  `| two processes on one PostgreSQL ≥ 1.7× one on the mixed load | median ${fmt(mixedRatio)}× over ${mixed.length} interleaved rounds (range ${mixedRange}) | ${mixedRatio >= 1.7 ? 'yes' : 'no'} |`,
   '| zero errors in every load run | 0 (a run with any error or non-2xx reply stops the benchmark) | yes |',
   '',
   '## SQLite, 2 years of history',
@@ -280,14 +236,16 @@ const lines = [
   '',
   '## Mixed reads and toggles: one PostgreSQL server process against two',
   '',
-  `Two load-generator processes of ${CONNECTIONS / 2} connections each go round dashboard, devices, dashboard, features, devices, year analytics, dashboard, devices,`,
-  `features and a switch of the next of the ${DEVICES} devices (one request in ten a toggle), accepting compressed replies; both aim at one process, or one at each of two processes on the same database.`,
+  `${MIXED_GENERATORS} load-generator processes of ${CONNECTIONS / MIXED_GENERATORS} connections each go round dashboard, devices, dashboard, features, devices, year analytics, dashboard, devices,`,
+  `features and a switch of the next of the ${MIXED_DEVICES} devices (one request in ten a toggle), accepting compressed replies; all aim at one process, or half at each of two processes on the same database`,
+  `(2 years of history). ${MIXED_ROUNDS} rounds, each a one-process and a two-process run of ${DURATION_S} s in alternating order. CPU columns are CPU seconds per second of the run: the server processes (all`,
+  'threads), the busiest server main thread, all PostgreSQL processes, the load generators, and the whole machine\'s busy share.',
   '',
-  '| Processes | req/s | p50 ms | p99 ms |',
-  '|---|---|---|---|',
-  ...(mixed ? [`| 1 | ${Math.round(mixed.one.rps)} | ${mixed.one.p50} | ${mixed.one.p99} |`, `| 2 | ${Math.round(mixed.two.rps)} | ${mixed.two.p50} | ${mixed.two.p99} |`] : []),
+  '| Round | Processes | req/s | p50 ms | p99 ms | server cores | main thread | PostgreSQL cores | generator cores | machine busy |',
+  '|---|---|---|---|---|---|---|---|---|---|',
+  ...mixed.flatMap((r, i) => [mixedRow(i + 1, r.one), mixedRow(i + 1, r.two)]),
   '',
-  mixed ? `Two processes give ${fmt(ratio(mixed.two.rps, mixed.one.rps))}× the throughput of one.` : '',
+  `Two processes give ${fmt(mixedRatio)}× the throughput of one (median of the rounds' ratios ${mixedRatios.map(fmt).join(', ')}).`,
   '',
   ...alertBenchLines(alerts),
   ...READING,
