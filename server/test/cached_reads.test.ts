@@ -99,4 +99,22 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       });
     }
   });
+
+  it('re-reads only the device list after a switch-on elsewhere, and the usage rows after a switch-off', async () => {
+    const computed: string[] = [];
+    const cache = readCache();
+    reader.context.readCache = {
+      get: (householdId, version, key, compute) => cache.get(householdId, version, key, () => (computed.push(key), compute())),
+    };
+    await readAll(reader.url);
+    const device = (await deviceIds()).find((d) => d.device_state === 'off')!;
+    const readsAfter = async (change: () => Promise<void>) => {
+      await change();
+      computed.length = 0;
+      await readAll(reader.url);
+      return computed.map((key) => key.slice(0, key.indexOf(':')));
+    };
+    expect(await readsAfter(() => toggle(device.device_id))).toEqual(['data']);
+    expect(await readsAfter(() => toggle(device.device_id))).toContain('usage');
+  });
 });

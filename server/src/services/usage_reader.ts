@@ -1,4 +1,4 @@
-import { formatLocalDate, type TimeSpan } from '@kelvo/energy';
+import { addDays, formatDate, formatLocalDate, localDate, type TimeSpan } from '@kelvo/energy';
 import { devicesRepository, type DeviceRow } from '../db/repositories/devices_repository.ts';
 import { householdsRepository, type HouseholdVersions } from '../db/repositories/households_repository.ts';
 import { usageRepository, type UsagePiece } from '../db/repositories/usage_repository.ts';
@@ -51,9 +51,7 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
    */
   function stored<T>(snap: Pick<HouseholdSnapshot, 'householdId' | 'versions'>, scope: keyof HouseholdVersions, key: string, read: () => Promise<T>): Promise<T> {
     if (!caching) return read();
-    const version = snap.versions[scope];
-    const isCurrent = async () => version >= 0 && (await households.versions(snap.householdId))?.[scope] === version;
-    return ctx.readCache.get(snap.householdId, version, `${scope}:${key}`, read, isCurrent);
+    return ctx.readCache.get(snap.householdId, snap.versions[scope], `${scope}:${key}`, read);
   }
 
   return {
@@ -133,8 +131,15 @@ export function usageReader(ctx: ServerContext, options: UsageReaderOptions = {}
         if (!hours) totals.set(month, (hours = new Array<number>(24).fill(0)));
         hours[hour] = (hours[hour] ?? 0) + wh;
       };
-      const rows = await stored(snap, 'usage', `month-hours:${fromMonth}:${toMonth}`, () => usage.householdMonthHours(snap.householdId, fromMonth, toMonth));
-      for (const row of rows) add(row.month, row.local_hour, row.wh);
+      // The months before yesterday's are settled (only a write before today changes them, and it
+      // moves the history version), so a switch-off re-reads the recent month's rows alone.
+      const settledUntil = formatDate(addDays(localDate(snap.now, timeZone), -1)).slice(0, 7);
+      const split = settledUntil < fromMonth ? fromMonth : settledUntil > toMonth ? toMonth : settledUntil;
+      const read = (scope: keyof HouseholdVersions, from: string, to: string) =>
+        from < to ? stored(snap, scope, `month-hours:${from}:${to}`, () => usage.householdMonthHours(snap.householdId, from, to)) : Promise.resolve([]);
+      for (const rows of await Promise.all([read('history', fromMonth, split), read('usage', split, toMonth)])) {
+        for (const row of rows) add(row.month, row.local_hour, row.wh);
+      }
       for (const p of snap.openPieces) {
         const month = p.day.slice(0, 7);
         if (month >= fromMonth && month < toMonth) add(month, p.localHour, p.wh);
