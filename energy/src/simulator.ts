@@ -67,6 +67,13 @@ export interface SimulationOptions {
   readonly usageScale?: number;
   /** false: no air conditioner, fan or heater is drawn (a home without cooling or heating). */
   readonly comfortDevices?: boolean;
+  /**
+   * Another future for the same household: from this local day on, the day-to-day draws (weather,
+   * sessions, anomalies) come from a stream seeded with `seed`, the weather carrying on from the day
+   * before. Devices, habits, holidays and habit steps stay; before the day only the compressor
+   * cycles differ. What an oracle that knows the household but not its luck would expect.
+   */
+  readonly redraw?: { readonly fromDay: number; readonly seed: number };
 }
 
 export interface SimulatedDevice {
@@ -360,13 +367,15 @@ export function simulateHousehold(options: SimulationOptions): SimulatedHousehol
   const { meanC, swingC, humid } = CLIMATES[climate];
   let weather = 0;
   let dayStart = startMs;
+  let dayRng = rng;
   for (let day = firstDay; day <= lastDay; day++) {
+    if (options.redraw && day === Math.max(firstDay, options.redraw.fromDay)) dayRng = createRng(options.redraw.seed);
     const date: LocalDate = dateOfDayNumber(day);
     const nextStart = startOfLocalDate(addDays(date, 1), timeZone);
     const weekday = weekdayOfDayNumber(day);
     const weekend = weekday === 5 || weekday === 6;
     const dayOfYear = day - Math.floor(Date.UTC(date.year, 0, 1) / MS_PER_DAY);
-    weather = 0.7 * weather + 0.3 * rng.normal() * 3;
+    weather = 0.7 * weather + 0.3 * dayRng.normal() * 3;
     const tempC = meanC + swingC * Math.cos((2 * Math.PI * (dayOfYear - 200)) / 365.25) + weather;
     const awayToday = isAway(day);
     const factor = habitStep && day >= habitStep.day ? habitStep.factor : 1;
@@ -381,28 +390,28 @@ export function simulateHousehold(options: SimulationOptions): SimulatedHousehol
       let longest: [number, number] | undefined;
       for (const window of habit.windows) {
         const chance = Math.min(1, (weekend ? window.weekend : window.workday) * Math.min(1, demand) * Math.sqrt(factor));
-        if (!rng.chance(chance)) continue;
-        const startMinute = rng.range(window.start[0] * 60, window.start[1] * 60) + device.shiftMinutes;
-        const minutes = rng.range(window.minutes[0], window.minutes[1]) * device.strength * Math.max(0.5, demand) * factor;
+        if (!dayRng.chance(chance)) continue;
+        const startMinute = dayRng.range(window.start[0] * 60, window.start[1] * 60) + device.shiftMinutes;
+        const minutes = dayRng.range(window.minutes[0], window.minutes[1]) * device.strength * Math.max(0.5, demand) * factor;
         const session: [number, number] = [at(Math.max(0, startMinute)), at(Math.max(0, startMinute) + Math.max(1, minutes))];
         raw.push(session);
         if (!longest || session[1] - session[0] > longest[1] - longest[0]) longest = session;
       }
-      if (!rng.chance(anomalyRate)) return;
+      if (!dayRng.chance(anomalyRate)) return;
       // A device that runs at night by habit cannot show a night-running anomaly.
       const runsAtNight = habit.windows.some((window) => window.start[1] >= 22);
-      const anomaly = rng.pick<AnomalyKind>(runsAtNight ? ['spike', 'left_on'] : ['night_running', 'spike', 'left_on']);
+      const anomaly = dayRng.pick<AnomalyKind>(runsAtNight ? ['spike', 'left_on'] : ['night_running', 'spike', 'left_on']);
       let span: [number, number];
       if (anomaly === 'night_running') {
-        const start = at(rng.range(30, 180));
-        span = [start, start + rng.range(120, 240) * MS_PER_MINUTE];
+        const start = at(dayRng.range(30, 180));
+        span = [start, start + dayRng.range(120, 240) * MS_PER_MINUTE];
       } else if (anomaly === 'spike') {
-        const start = longest ? longest[0] : at(rng.range(10 * 60, 18 * 60));
+        const start = longest ? longest[0] : at(dayRng.range(10 * 60, 18 * 60));
         const usual = longest ? longest[1] - longest[0] : 60 * MS_PER_MINUTE;
         span = [start, start + Math.max(4 * usual, 240 * MS_PER_MINUTE)];
       } else {
-        const start = at(rng.range(17 * 60, 22 * 60));
-        span = [start, start + rng.range(14 * 60, 30 * 60) * MS_PER_MINUTE];
+        const start = at(dayRng.range(17 * 60, 22 * 60));
+        span = [start, start + dayRng.range(14 * 60, 30 * 60) * MS_PER_MINUTE];
       }
       if (span[0] >= endMs) return;
       raw.push(span);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulateHousehold, type SimulatedHousehold } from '../src/simulator.ts';
-import { localDateSpan, parseDate, localWeekday, MS_PER_DAY, type TimeSpan } from '../src/time.ts';
+import { dayNumberOf, localDateSpan, parseDate, localWeekday, MS_PER_DAY, type LocalDate, type TimeSpan } from '../src/time.ts';
 import { energyWh } from '../src/usage.ts';
 
 const END = Date.parse('2025-06-15T10:00:00Z');
@@ -63,6 +63,22 @@ describe('simulateHousehold', () => {
     expect(cold.climate).toBe('cold');
     expect(cold.devices.some((d) => d.member === 'ac')).toBe(false);
     expect(monthKwh(cold, 2025, 1)).toBeGreaterThan(1.4 * monthKwh(cold, 2024, 8));
+  });
+
+  it('redraws the days from a given day on for the same household, keeping what came before', () => {
+    const options = { seed: 21, endMs: END, days: 60, kind: 'habit_step' as const };
+    const base = simulateHousehold(options);
+    const split = parseDate('2025-06-01') as LocalDate;
+    const splitMs = localDateSpan(split, ZONE).startMs;
+    const redrawn = simulateHousehold({ ...options, redraw: { fromDay: dayNumberOf(split), seed: 5 } });
+    expect(redrawn.devices.map((d) => [d.member, d.ratedPowerW])).toEqual(base.devices.map((d) => [d.member, d.ratedPowerW]));
+    expect(redrawn.habitStep).toEqual(base.habitStep);
+    // Sessions before the day are the same (the compressor's cycles are drawn after the days).
+    const before = (h: SimulatedHousehold) => h.devices.filter((d) => d.member !== 'refrigerator').map((d) => d.intervals.filter((i) => (i.endMs ?? Infinity) <= splitMs));
+    expect(before(redrawn)).toEqual(before(base));
+    const after = { startMs: splitMs, endMs: END };
+    expect(kwhIn(redrawn, after)).not.toBeCloseTo(kwhIn(base, after), 3);
+    expect(simulateHousehold({ ...options, redraw: { fromDay: dayNumberOf(split), seed: 5 } })).toEqual(redrawn);
   });
 
   it('scales a household by its usage scale and can leave out every cooling and heating device, keeping the default draws', () => {
