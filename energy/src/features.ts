@@ -121,6 +121,12 @@ export const FORECAST_FEATURES = [
   'cooling_share_30d',
   'heating_share_30d',
   ...HISTORY_FEATURES,
+  'rate_31_60d_kwh',
+  'rate_31_60d_ratio',
+  'rate_61_90d_kwh',
+  'rate_61_90d_ratio',
+  'profile_rate_kwh',
+  'today_rate_kwh',
 ] as const;
 
 /** Anomaly inputs of one device-day (sent in each item's "anomaly_features"). */
@@ -297,10 +303,17 @@ export function monthState(index: UsageIndex, nowMs: number): MonthState {
 
 /** Average kWh per complete day over the `days` days before today (fewer when the usage began later). */
 function trailingRateKwh(index: UsageIndex, state: MonthState, days: number): number {
-  const { today } = state;
-  const from = Math.max(today - days, index.firstDay, state.usageStartDay);
-  const count = today - from;
-  return count > 0 ? kwh(index.householdWh(from, today)) / count : 0;
+  return windowRateKwh(index, state, 0, days) ?? 0;
+}
+
+/**
+ * Average kWh per complete day from `far` to `near` days before today, over the days with history
+ * (undefined when there are none).
+ */
+function windowRateKwh(index: UsageIndex, state: MonthState, near: number, far: number): number | undefined {
+  const to = state.today - near;
+  const from = Math.max(state.today - far, index.firstDay, state.usageStartDay);
+  return to > from ? kwh(index.householdWh(from, to)) / (to - from) : undefined;
 }
 
 /** Where the month is heading as of an instant: the figures the tier and forecast features and the server's alerts share. */
@@ -340,6 +353,10 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
   // The last days carry the weather and the habits the next few days are likely to share.
   const rate3 = trailingRateKwh(index, state, 3);
   const rate1 = trailingRateKwh(index, state, 1);
+  // The month before the last 30 days: with them, the direction the household's use is taking
+  // (the season coming on or going); without that much history, no direction (the 30-day rate).
+  const rate31To60 = windowRateKwh(index, state, 30, 60) ?? rate30;
+  const rate61To90 = windowRateKwh(index, state, 60, 90) ?? rate31To60;
   const ratio = (value: number) => (dailyRate > 0 ? Math.min(MAX_RATIO, value / dailyRate) : 1);
   const prevDaily = kwh(state.prevMonthWh) / prevDaysOf(state);
   const expectedLeft = dailyRate * daysLeft;
@@ -348,9 +365,15 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
   // Today so far against a usual day's same hours: today's weather and plans, which tomorrow often shares.
   const usualSoFar = rate7 * (1 - todayLeft);
   const todayPace = usualSoFar > 0 ? Math.min(MAX_RATIO, kwh(state.todayWh) / usualSoFar) : 1;
+  // Today's use so far over the part of a usual day it covers: all a household's first day tells.
+  const todayRate = kwh(state.todayWh) / Math.max(1 - todayLeft, 1 / 24);
   const band = bandOf(currentKwh);
   const gap = Math.max(0, band.upperKwh - currentKwh);
   const angle = (2 * Math.PI * (state.month - 1)) / 12;
+  const weekendShare = weekendShareLeft(state, todayLeft, usageDaysLeft);
+  const means = weekdayMeansKwh(index, state);
+  // The last four weeks' workday and weekend use, mixed as the days left fall.
+  const profileRate = means ? means.workday * (1 - weekendShare) + means.weekend * weekendShare : rate7;
   let cooling = 0;
   let heating = 0;
   let total = 0;
@@ -402,8 +425,14 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     today_left_share: todayLeft,
     usage_days_left: usageDaysLeft,
     today_pace_ratio: todayPace,
-    weekend_share_left: weekendShareLeft(state, todayLeft, usageDaysLeft),
-    weekend_ratio: weekendRatio(index, state),
+    weekend_share_left: weekendShare,
+    weekend_ratio: weekendRatioOf(means),
+    rate_31_60d_kwh: rate31To60,
+    rate_31_60d_ratio: ratio(rate31To60),
+    rate_61_90d_kwh: rate61To90,
+    rate_61_90d_ratio: ratio(rate61To90),
+    profile_rate_kwh: profileRate,
+    today_rate_kwh: todayRate,
   };
 }
 
@@ -438,8 +467,8 @@ function weekendShareLeft(state: MonthState, todayLeft: number, usageDaysLeft: n
   return weekend / usageDaysLeft;
 }
 
-/** A weekend day's average use over a workday's, over the last 28 complete days (1 without both). */
-function weekendRatio(index: UsageIndex, state: MonthState): number {
+/** A weekend day's and a workday's average kWh over the last 28 complete days (undefined without both). */
+function weekdayMeansKwh(index: UsageIndex, state: MonthState): { readonly weekend: number; readonly workday: number } | undefined {
   const sums = { weekend: 0, workday: 0 };
   const counts = { weekend: 0, workday: 0 };
   for (let day = Math.max(state.today - 28, state.usageStartDay); day < state.today; day++) {
@@ -447,8 +476,14 @@ function weekendRatio(index: UsageIndex, state: MonthState): number {
     sums[key] += index.householdWh(day, day + 1);
     counts[key] += 1;
   }
-  if (counts.weekend === 0 || counts.workday === 0 || sums.workday <= 0) return 1;
-  return Math.min(MAX_RATIO, sums.weekend / counts.weekend / (sums.workday / counts.workday));
+  if (counts.weekend === 0 || counts.workday === 0) return undefined;
+  return { weekend: kwh(sums.weekend / counts.weekend), workday: kwh(sums.workday / counts.workday) };
+}
+
+/** A weekend day's average use over a workday's (1 without both). */
+function weekendRatioOf(means: { readonly weekend: number; readonly workday: number } | undefined): number {
+  if (!means || means.workday <= 0) return 1;
+  return Math.min(MAX_RATIO, means.weekend / means.workday);
 }
 
 function prevDaysOf(state: MonthState): number {

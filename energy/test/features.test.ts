@@ -94,6 +94,16 @@ describe('computeAiFeatures on a hand-checked household', () => {
     expect(tier.rate_1d_kwh).toBeCloseTo(9.76, 9);
     expect(tier.rate_3d_kwh).toBeCloseTo((3 * 9.76 + 9 + 0.16) / 3, 9);
     expect(tier.rate_3d_ratio).toBeCloseTo(tier.rate_3d_kwh / rate, 9);
+
+    // 31-60 days back (11 April to 10 May, the fridge's 23-hour day of 26 April among them) and 61-90
+    // back (from the first usage on 1 April): plain days.
+    expect(forecast.rate_31_60d_kwh).toBeCloseTo(9.76 - 0.15 / 30, 9);
+    expect(forecast.rate_61_90d_kwh).toBeCloseTo(9.76, 9);
+    expect(forecast.rate_31_60d_ratio).toBeCloseTo(forecast.rate_31_60d_kwh / rate, 9);
+    // Workdays and the weekend of the last four weeks, mixed as the days left fall.
+    const weekendMean = (8 * 9.76 + 9.16) / 8;
+    expect(forecast.profile_rate_kwh).toBeCloseTo(9.76 * (1 - forecast.weekend_share_left) + weekendMean * forecast.weekend_share_left, 9);
+    expect(forecast.today_rate_kwh).toBeCloseTo(1.8 / (1 - forecast.today_left_share), 9);
   });
 
   it('rates a household that began this month by its own days, and bounds its rest of the month by the meter', () => {
@@ -102,6 +112,8 @@ describe('computeAiFeatures on a hand-checked household', () => {
     expect(features.daily_kwh_rate).toBeCloseTo(3.6, 9);
     expect(features.projected_month_end_kwh).toBeCloseTo(5.5 * 3.6 + 20.5 * 3.6, 9);
     expect(features.history_days).toBe(5);
+    // Without the older months there is no direction: their rates are the 30-day rate.
+    expect([features.rate_31_60d_kwh, features.rate_61_90d_kwh]).toEqual([features.rate_30d_kwh, features.rate_30d_kwh]);
     expect(features.max_remaining_kwh).toBeCloseTo(Math.max(20.5, features.usage_days_left) * 6.6 * 24, 6);
   });
 
