@@ -20,6 +20,7 @@ import {
   type ForecastFeatures,
   type HouseholdKind,
   type SimulatedHousehold,
+  type SimulationOptions,
   type TierFeatures,
 } from '@kelvo/energy';
 
@@ -60,6 +61,8 @@ export interface HouseholdPlan {
 export interface MonthRow {
   readonly householdSeed: number;
   readonly kind: HouseholdKind;
+  /** The moment the row is as of. */
+  readonly nowMs: number;
   readonly dayOfMonth: number;
   readonly phase: MonthPhase;
   readonly sizeBand: SizeBand;
@@ -104,7 +107,8 @@ export function sizeBandOf(monthKwh: number): SizeBand {
   return SIZE_BANDS[index < 0 ? SIZE_BANDS.length - 1 : index] as SizeBand;
 }
 
-export function simulate(plan: HouseholdPlan): SimulatedHousehold {
+/** The plan's household; with `redraw`, the same household with another future from a day on. */
+export function simulate(plan: HouseholdPlan, redraw?: SimulationOptions['redraw']): SimulatedHousehold {
   const endMs = epochOfLocal({ year: plan.endYear, month: plan.endMonth, day: 1 });
   return simulateHousehold({
     seed: plan.seed,
@@ -115,6 +119,7 @@ export function simulate(plan: HouseholdPlan): SimulatedHousehold {
     deviceCount: plan.deviceCount,
     usageScale: plan.usageScale,
     comfortDevices: plan.comfortDevices,
+    redraw,
   });
 }
 
@@ -159,6 +164,7 @@ export function householdRows(plan: HouseholdPlan, monthRowShare = 1, anomalyRow
       month.push({
         householdSeed: plan.seed,
         kind: plan.kind,
+        nowMs,
         dayOfMonth: local.day,
         phase: phaseOf(local.day),
         sizeBand: sizeBandOf(monthKwh),

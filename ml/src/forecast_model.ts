@@ -1,5 +1,5 @@
 // The month bill forecast as a graph that can only correct projection, not replace it:
-//   rest-of-month rate = relu(w · [month's daily rate, 7-, 30-, 3-day rates, yesterday's]),
+//   rest-of-month rate = relu(w · the household's rates of `FORECAST_RATES`),
 //   kWh = month so far + min(rate × days left as the household uses them, highest plausible use),
 //   bill = the tariff of that kWh, computed inside the file.
 // A small network reads size-free inputs and gives the blend w; it starts at w = [1, 0, …], which
@@ -23,18 +23,39 @@ export const FORECAST_BLEND_INPUTS = [
   'today_left_share',
   'days_in_month',
   'trend_7d_vs_30d',
+  'rate_31_60d_ratio',
+  'rate_61_90d_ratio',
 ] as const satisfies readonly (keyof ForecastFeatures)[];
 
-export const FORECAST_RATES = ['daily_kwh_rate', 'rate_7d_kwh', 'rate_30d_kwh', 'rate_3d_kwh', 'rate_1d_kwh'] as const;
+/**
+ * The household's own kWh-a-day rates the rest of the month is priced at a blend of: the month's,
+ * the recent days', the older windows' (the direction its use is taking), its weekday profile for
+ * the days left, the previous month's and today's pace.
+ */
+export const FORECAST_RATES = [
+  'daily_kwh_rate',
+  'rate_7d_kwh',
+  'rate_30d_kwh',
+  'rate_3d_kwh',
+  'rate_1d_kwh',
+  'rate_31_60d_kwh',
+  'rate_61_90d_kwh',
+  'profile_rate_kwh',
+  'prev_month_daily_kwh',
+  'today_rate_kwh',
+] as const satisfies readonly (keyof ForecastFeatures)[];
 /** A bill below this counts as this much in the relative-error loss. */
 const MIN_LOSS_BILL_EGP = 10;
 
 export interface ForecastTrainOptions {
   readonly seed: number;
-  readonly hidden: number;
+  /** Widths of the blend network's ReLU layers. */
+  readonly hidden: readonly number[];
   readonly epochs: number;
   readonly batchSize: number;
   readonly learningRate: number;
+  /** The last epochs, run at a tenth of the learning rate to settle. */
+  readonly settleEpochs: number;
 }
 
 export interface ForecastRow {
@@ -70,65 +91,74 @@ export async function trainForecastGraph(rows: readonly ForecastRow[], standardi
   const starts = tf.tensor2d([TARIFF_KNOTS.map((k) => k.startKwh)], [1, TARIFF_KNOTS.length], 'float32');
   const slopes = tf.tensor2d([TARIFF_KNOTS.map((k) => k.slope)], [1, TARIFF_KNOTS.length], 'float32');
 
-  const w1 = tf.variable(tf.initializers.glorotUniform({ seed: options.seed }).apply([blendColumns.length, options.hidden]) as tf.Tensor2D);
-  const b1 = tf.variable(tf.zeros([options.hidden]));
-  const w2 = tf.variable(tf.zeros([options.hidden, FORECAST_RATES.length]));
-  const b2 = tf.variable(tf.tensor1d(FORECAST_RATES.map((_, i) => (i === 0 ? 1 : 0))));
-  const optimizer = tf.train.adam(options.learningRate);
+  const widths = [blendColumns.length, ...options.hidden];
+  const layers = options.hidden.map((width, i) => ({
+    kernel: tf.variable(tf.initializers.glorotUniform({ seed: options.seed + i }).apply([widths[i] as number, width]) as tf.Tensor2D),
+    bias: tf.variable(tf.zeros([width])),
+  }));
+  // The last layer starts at zero, so training starts from projection.
+  const outKernel = tf.variable(tf.zeros([widths.at(-1) as number, FORECAST_RATES.length]));
+  const outBias = tf.variable(tf.tensor1d(FORECAST_RATES.map((_, i) => (i === 0 ? 1 : 0))));
+  const trainable = [...layers.flatMap((l) => [l.kernel, l.bias]), outKernel, outBias];
+  const optimizers = [tf.train.adam(options.learningRate), tf.train.adam(options.learningRate / 10)] as const;
 
   for (let epoch = 0; epoch < options.epochs; epoch++) {
+    const optimizer = optimizers[epoch < options.epochs - options.settleEpochs ? 0 : 1];
     const order = permutation(n, options.seed * 31 + epoch);
     for (let start = 0; start < n; start += options.batchSize) {
       const batch = tf.tensor1d(order.slice(start, start + options.batchSize), 'int32');
       optimizer.minimize(() => {
         const pick = (t: tf.Tensor) => tf.gather(t, batch);
-        const hidden = tf.relu(tf.add(tf.matMul(pick(xs) as tf.Tensor2D, w1), b1));
-        const blend = tf.add(tf.matMul(hidden as tf.Tensor2D, w2), b2);
+        const hidden = layers.reduce<tf.Tensor2D>((x, l) => tf.relu(tf.add(tf.matMul(x, l.kernel), l.bias)) as tf.Tensor2D, pick(xs) as tf.Tensor2D);
+        const blend = tf.add(tf.matMul(hidden, outKernel), outBias);
         const rate = tf.relu(tf.sum(tf.mul(blend, pick(rates)), 1, true));
         const kwh = tf.add(pick(current), tf.minimum(tf.mul(rate, pick(daysLeft)), pick(maxLeft)));
         const bill = tf.sum(tf.mul(tf.relu(tf.sub(kwh, starts)), slopes), 1, true);
         return tf.mean(tf.mul(tf.abs(tf.sub(bill, pick(actual))), pick(inverse))) as tf.Scalar;
-      }, false, [w1, b1, w2, b2]);
+      }, false, trainable);
       batch.dispose();
     }
   }
 
-  const weights = {
-    w1: w1.arraySync() as number[][],
-    b1: b1.arraySync() as number[],
-    w2: w2.arraySync() as number[][],
-    b2: b2.arraySync() as number[],
+  const weights: BlendWeights = {
+    hidden: layers.map((l) => ({ kernel: l.kernel.arraySync() as number[][], bias: l.bias.arraySync() as number[] })),
+    kernel: outKernel.arraySync() as number[][],
+    bias: outBias.arraySync() as number[],
   };
-  for (const t of [xs, rates, daysLeft, maxLeft, current, actual, inverse, starts, slopes, w1, b1, w2, b2]) t.dispose();
-  optimizer.dispose();
+  for (const t of [xs, rates, daysLeft, maxLeft, current, actual, inverse, starts, slopes, ...trainable]) t.dispose();
+  for (const optimizer of optimizers) optimizer.dispose();
   return forecastGraph(scaler, weights);
 }
 
 export interface BlendWeights {
-  readonly w1: readonly (readonly number[])[];
-  readonly b1: readonly number[];
-  readonly w2: readonly (readonly number[])[];
-  readonly b2: readonly number[];
+  /** The ReLU layers, the first over `FORECAST_BLEND_INPUTS`. */
+  readonly hidden: readonly { readonly kernel: readonly (readonly number[])[]; readonly bias: readonly number[] }[];
+  /** The linear layer that gives one weight per rate of `FORECAST_RATES`. */
+  readonly kernel: readonly (readonly number[])[];
+  readonly bias: readonly number[];
 }
 
-/** The forecast graph for a blend network; with w2 = 0 and b2 = [1, 0, …] it is projection. */
+/** The forecast graph for a blend network; with a zero last kernel and bias [1, 0, …] it is projection. */
 export function forecastGraph(scaler: ScalerFile, blend: BlendWeights): Graph {
   const targetMean = scaler.target_mean ?? 0;
   const targetStd = scaler.target_std ?? 1;
   const x = -1;
-  const nodes: GraphNode[] = [
-    /* 0 */ overFullRow(scaler, FORECAST_BLEND_INPUTS, { kernel: blend.w1, bias: blend.b1, activation: 'relu' }, x),
-    /* 1 */ { op: 'dense', input: 0, kernel: blend.w2, bias: blend.b2, activation: 'linear' },
-    /* 2 */ rawColumns(scaler, x, FORECAST_RATES, 'linear'),
-    /* 3 */ { op: 'mul', inputs: [1, 2] },
-    /* 4 */ { op: 'dense', input: 3, kernel: FORECAST_RATES.map(() => [1]), bias: [0], activation: 'relu' },
-    /* 5 */ rawColumns(scaler, x, ['usage_days_left'], 'relu'),
-    /* 6 */ { op: 'mul', inputs: [4, 5] },
-    /* 7 */ rawColumns(scaler, x, ['max_remaining_kwh'], 'relu'),
-    /* 8 */ { op: 'minimum', inputs: [6, 7] },
-    /* 9 */ rawColumns(scaler, x, ['current_kwh'], 'relu'),
-    /* 10 */ { op: 'add', inputs: [8, 9] },
-    /* 11, 12 */ ...standardisedBill(10, 11, targetMean, targetStd),
-  ];
+  const [first, ...rest] = blend.hidden;
+  if (!first) throw new Error('the blend network needs a hidden layer');
+  const nodes: GraphNode[] = [overFullRow(scaler, FORECAST_BLEND_INPUTS, { kernel: first.kernel, bias: first.bias, activation: 'relu' }, x)];
+  const add = (node: GraphNode): number => nodes.push(node) - 1;
+  let last = 0;
+  for (const layer of rest) last = add({ op: 'dense', input: last, kernel: layer.kernel, bias: layer.bias, activation: 'relu' });
+  const weights = add({ op: 'dense', input: last, kernel: blend.kernel, bias: blend.bias, activation: 'linear' });
+  const rates = add(rawColumns(scaler, x, FORECAST_RATES, 'linear'));
+  const weighted = add({ op: 'mul', inputs: [weights, rates] });
+  const rate = add({ op: 'dense', input: weighted, kernel: FORECAST_RATES.map(() => [1]), bias: [0], activation: 'relu' });
+  const daysLeft = add(rawColumns(scaler, x, ['usage_days_left'], 'relu'));
+  const restKwh = add({ op: 'mul', inputs: [rate, daysLeft] });
+  const cap = add(rawColumns(scaler, x, ['max_remaining_kwh'], 'relu'));
+  const capped = add({ op: 'minimum', inputs: [restKwh, cap] });
+  const current = add(rawColumns(scaler, x, ['current_kwh'], 'relu'));
+  const total = add({ op: 'add', inputs: [capped, current] });
+  nodes.push(...standardisedBill(total, nodes.length, targetMean, targetStd));
   return { inputWidth: scaler.feature_columns.length, nodes, description: 'Kelvo month bill forecast: the standardised bill of the month so far plus the corrected rest of the month' };
 }

@@ -27,6 +27,7 @@ import {
 } from './evaluate.ts';
 import { FORECAST_BLEND_INPUTS, FORECAST_RATES, trainForecastGraph, type ForecastTrainOptions } from './forecast_model.ts';
 import { mape } from './metrics.ts';
+import { forecastFloor } from './oracle.ts';
 import { predict, trainNetwork, type TrainOptions } from './network.ts';
 import { renderReport, type ModelSummary } from './report.ts';
 import { fitScaler, scalerJson, standardise, withTarget, type ScalerFile } from './scaler.ts';
@@ -36,6 +37,11 @@ import { evaluateGraph, writeTfliteGraph, writeTfliteModel, type Graph } from '.
 const SEED = 2026;
 const TRAINING_HOUSEHOLDS = 1400;
 const HELD_OUT_HOUSEHOLDS = 300;
+/**
+ * More households of the same mix (other seeds) that only the forecast learns from: it gains from
+ * more varied homes more than from more days of the same ones.
+ */
+const FORECAST_EXTRA_HOUSEHOLDS = 1600;
 /** Share of each training household's days that become month rows (neighbouring days say much the same). */
 const TRAINING_MONTH_ROW_SHARE = 0.3;
 /** Households whose device-days make the anomaly rows (training / held out). */
@@ -44,13 +50,15 @@ const ANOMALY_HELD_OUT_HOUSEHOLDS = 150;
 /** Share of normal device-days kept for anomaly training (every anomalous one is kept). */
 const ANOMALY_NEGATIVE_SAMPLING = 0.2;
 const PARITY_ROWS = 100;
+/** The forecast's error floor from day 25: every this many rows, each with this many redrawn futures. */
+const FLOOR_OPTIONS = { every: 6, draws: 24, seed: SEED * 1000 };
 
 const mlDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const modelsDir = join(mlDir, '..', 'app', 'assets', 'models');
 const fixturesDir = join(mlDir, 'fixtures');
 
 const TIER_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 1, hidden: 16, epochs: 30, batchSize: 256, learningRate: 0.005 };
-const FORECAST_OPTIONS: ForecastTrainOptions = { seed: SEED + 2, hidden: 32, epochs: 50, batchSize: 256, learningRate: 0.003 };
+const FORECAST_OPTIONS: ForecastTrainOptions = { seed: SEED + 2, hidden: [64], epochs: 40, batchSize: 256, learningRate: 0.003, settleEpochs: 10 };
 const ANOMALY_OPTIONS: TrainOptions = { task: 'binary', seed: SEED + 3, hidden: 16, epochs: 20, batchSize: 256, learningRate: 0.005 };
 
 type Columns = readonly string[];
@@ -93,6 +101,7 @@ async function main(): Promise<void> {
   const sampler = createRng(SEED * 13 + 5);
   const training = collect(train, TRAINING_MONTH_ROW_SHARE, ANOMALY_TRAINING_HOUSEHOLDS, (row) => row.anomalous === 1 || sampler.next() < ANOMALY_NEGATIVE_SAMPLING);
   const test = collect(heldOut, 1, ANOMALY_HELD_OUT_HOUSEHOLDS, () => true);
+  const forecastTraining = [...training.month, ...collect(plans(SEED + 1, FORECAST_EXTRA_HOUSEHOLDS, 0).train, TRAINING_MONTH_ROW_SHARE, 0, () => false).month];
   log(`rows: ${training.month.length} month / ${training.anomaly.length} anomaly for training, ${test.month.length} / ${test.anomaly.length} held out (${elapsed()})`);
 
   // Tier crossing: the network learns only where the bound is within reach; the gate does the rest.
@@ -116,9 +125,9 @@ async function main(): Promise<void> {
 
   // Forecast: a correction of projection, priced by the tariff inside the graph.
   const forecastColumns: Columns = FORECAST_FEATURES;
-  const forecastScaler: ScalerFile = withTarget(fitScaler(forecastColumns, training.month.map((r) => rowOf(r.forecast, forecastColumns))), training.month.map((r) => r.monthBill));
+  const forecastScaler: ScalerFile = withTarget(fitScaler(forecastColumns, forecastTraining.map((r) => rowOf(r.forecast, forecastColumns))), forecastTraining.map((r) => r.monthBill));
   const forecastX = (rows: readonly MonthRow[]) => rows.map((r) => standardise(forecastScaler, rowOf(r.forecast, forecastColumns)));
-  const forecast = await trainForecastGraph(training.month, forecastX(training.month), forecastScaler, FORECAST_OPTIONS);
+  const forecast = await trainForecastGraph(forecastTraining, forecastX(forecastTraining), forecastScaler, FORECAST_OPTIONS);
   const targetMean = forecastScaler.target_mean ?? 0;
   const targetStd = forecastScaler.target_std ?? 1;
   const forecastTest = forecastX(test.month);
@@ -135,6 +144,8 @@ async function main(): Promise<void> {
   // Below the accrued bill by more than float32 rounding of the de-standardised output.
   const belowAccrued = test.month.filter((r, i) => (forecastBills[i] as number) < r.forecast.current_bill_egp - 1e-6 * (Math.abs(targetMean) + targetStd)).length;
   log(`forecast trained (${elapsed()})`);
+  const forecastFloorFigures = forecastFloor(heldOut, test.month, forecastBills, FLOOR_OPTIONS);
+  log(`forecast floor from day 25 (${elapsed()})`);
 
   // Anomaly.
   const anomalyColumns: Columns = ANOMALY_FEATURES;
@@ -155,7 +166,7 @@ async function main(): Promise<void> {
   const verdicts = { tier: tierVerdict(tierResults), forecast: forecastVerdict(forecastResults), anomaly: anomalyVerdict(anomalyResults) };
   const summary: ModelSummary[] = [
     { name: 'tier crossing', file: 'kelvo_tier_model.tflite', features: tierColumns, network: `${TIER_NET_INPUTS.length} of ${tierColumns.length} → ${TIER_OPTIONS.hidden} → 1, sigmoid × reach gate`, trainingRows: reachable.length, verdict: verdicts.tier },
-    { name: 'forecast', file: 'kelvo_forecast_model.tflite', features: forecastColumns, network: `${FORECAST_BLEND_INPUTS.length} of ${forecastColumns.length} → ${FORECAST_OPTIONS.hidden} → ${FORECAST_RATES.length} rate weights, tariff`, trainingRows: training.month.length, verdict: verdicts.forecast },
+    { name: 'forecast', file: 'kelvo_forecast_model.tflite', features: forecastColumns, network: `${FORECAST_BLEND_INPUTS.length} of ${forecastColumns.length} → ${FORECAST_OPTIONS.hidden.join(' → ')} → ${FORECAST_RATES.length} rate weights, tariff`, trainingRows: forecastTraining.length, verdict: verdicts.forecast },
     { name: 'anomaly', file: 'kelvo_anomaly_model.tflite', features: anomalyColumns, network: `${anomalyColumns.length} → ${ANOMALY_OPTIONS.hidden} → 1, sigmoid`, trainingRows: training.anomaly.length, verdict: verdicts.anomaly },
   ];
 
@@ -182,6 +193,7 @@ async function main(): Promise<void> {
     renderReport({
       seed: SEED,
       trainingHouseholds: train.length,
+      forecastExtraHouseholds: FORECAST_EXTRA_HOUSEHOLDS,
       heldOutHouseholds: heldOut.length,
       anomalyHouseholds: [ANOMALY_TRAINING_HOUSEHOLDS, ANOMALY_HELD_OUT_HOUSEHOLDS],
       monthRowShare: TRAINING_MONTH_ROW_SHARE,
@@ -191,6 +203,7 @@ async function main(): Promise<void> {
       unreachable: { rows: unreachable.length, maxProbability: Math.max(0, ...unreachable), crossed: test.month.filter((r) => reachGate(r.tier) === 0 && r.crossed === 1).length },
       forecast: forecastResults,
       belowAccrued,
+      forecastFloor: forecastFloorFigures,
       coolingSensitivity,
       anomaly: anomalyResults,
       anomalyKinds: anomalyKindRecall(test.anomaly, anomalyScores),
