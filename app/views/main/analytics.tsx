@@ -208,14 +208,14 @@ function _buildDeviceConsumptionRanking(tr: Tr, rankings: readonly DeviceRanking
   );
 }
 
-/** `rest`: the cards below the first screenful are drawn too. */
+/** `rest`: the card below the first screenful is drawn too. */
 function _buildCards(tr: Tr, period: AnalyticsPeriod, model: AnalyticsModel, rest: boolean) {
   const isArabic = AppLocalization.isArabic();
   return (
     <>
       {_buildTotalConsumptionCard(tr, isArabic, model.consumption)}
       {_buildCostBreakdown(tr, period, model.pricing)}
-      {rest && _buildPeakUsageCard(tr, isArabic, model.peakUsage)}
+      {_buildPeakUsageCard(tr, isArabic, model.peakUsage)}
       {rest && _buildDeviceConsumptionRanking(tr, model.deviceRankings)}
     </>
   );
@@ -243,7 +243,7 @@ export function AnalyticsScreen() {
   const cubit = useController(AnalyticsCubit);
   const state = useCubit(cubit);
   const tr = useTr();
-  // The peak hours and the device ranking follow the first frame of the page.
+  // The device ranking, below the first screenful, follows the first frame of the page.
   const rest = useRestAfterFirstView();
 
   useCubitListener(cubit, (next) => {

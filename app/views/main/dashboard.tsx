@@ -206,7 +206,7 @@ export function DashboardScreen() {
   };
 
   const week = sessionDash.value?.weeklyConsumption ?? null;
-  // The devices preview and the week's chart lie below the first screenful.
+  // The week's chart lies below the first screenful (the devices preview can be on it).
   const rest = useRestAfterFirstView();
   return (
     <CustomRefresh className="main-page dashboard" onRefresh={() => dashCubit.fetchDashboard()}>
@@ -215,7 +215,7 @@ export function DashboardScreen() {
         <EnergyCard />
         <MetricsCard />
         {showsPeakWarning(sessionAnalytics.value) && <WarningWidget title="peak_period" subtitle={PEAK_FALLBACK} />}
-        {rest && showsDevicesPreview(sessionDevices.value) && <ActiveDevicesPreview onToggle={(device, on) => void toggle(device, on)} />}
+        {showsDevicesPreview(sessionDevices.value) && <ActiveDevicesPreview onToggle={(device, on) => void toggle(device, on)} />}
         {rest && week && <WeeklyConsumption week={week} />}
       </div>
     </CustomRefresh>
