@@ -3,6 +3,7 @@
 // sealed with a fresh random 96-bit IV and its entry key as associated data (so a sealed value
 // cannot be moved to another key), and only IV + ciphertext are stored.
 import type { EncryptedStore } from './encrypted_store.ts';
+import { SerialQueue } from './serial_queue.ts';
 
 export const WEB_ENCRYPTED_STORE_DB = 'kelvo-encrypted-store';
 
@@ -45,7 +46,7 @@ export class WebEncryptedStore implements EncryptedStore {
   private masterKey: Promise<CryptoKey> | null = null;
   // Operations run one after another in call order, so an un-awaited clear() still removes
   // a value whose write was started before it.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly databaseName: string = WEB_ENCRYPTED_STORE_DB) {}
 
@@ -96,9 +97,7 @@ export class WebEncryptedStore implements EncryptedStore {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.queue.run(operation);
   }
 
   private open(): Promise<IDBDatabase> {

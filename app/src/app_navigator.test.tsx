@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { act, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, resetUi, startLocalization } from '../test/support/ui_harness.tsx';
-import { AppNavigator, NavigatorAnimation, useBackHandler, type RouteHandle } from './app_navigator.tsx';
+import { MemorySystemBack } from '../platform/system_back.ts';
+import { AppNavigator, NavigatorAnimation, NavigatorHost, useBackHandler, type RouteHandle } from './app_navigator.tsx';
 import { Timings } from './curves.ts';
 
 function Page({ name }: { name: string }) {
@@ -27,6 +29,18 @@ afterEach(() => {
 });
 
 describe('AppNavigator', () => {
+  it('draws the first screen in its first commit', () => {
+    const commits: string[] = [];
+    render(
+      <Profiler id="navigator" onRender={(_id, phase) => commits.push(phase)}>
+        <NavigatorHost initial={<Page name="first" />} systemBack={new MemorySystemBack()} />
+      </Profiler>,
+    );
+    expect(screen.getByText('first')).toBeTruthy();
+    // Mounted once: not an empty navigator first and the screen in a second pass.
+    expect(commits).toEqual(['mount']);
+  });
+
   it('pushes over, replaces and pops back with dialogs on the stack', () => {
     renderApp(<Page name="first" />);
     act(() => void AppNavigator.push(<Page name="second" />, NavigatorAnimation.slideAnimation));

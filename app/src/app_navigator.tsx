@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -208,6 +209,11 @@ interface NavigatorHostProps {
 
 /** Draws the route stack and the overlay layer above it, and feeds it the system back action. */
 export function NavigatorHost({ initial, systemBack = platform.systemBack }: NavigatorHostProps) {
+  // The first screen goes into an empty stack before the stack is first read, so the first
+  // commit already draws it rather than an empty navigator.
+  useState(() => {
+    if (appRouteStack.getEntries().length === 0) appRouteStack.setBase(initial);
+  });
   const entries = useSyncExternalStore(appRouteStack.subscribe, appRouteStack.getEntries);
 
   useLayoutEffect(() => {

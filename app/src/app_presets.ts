@@ -1,5 +1,6 @@
 // Start-up presets: the platform look, the localisation layer and the preferences store, in that
-// order, before the first frame. Also the data start after a login: the four fetches the main
+// order, before the first frame (the preferences' first-run check of the encrypted store may
+// still be running then; every later check and store use comes after it). Also the data start after a login: the four fetches the main
 // index draws from. Nothing is set up for formatting: Intl ships its data for every locale, and
 // the screens that format through src/locale_format.ts (the alerts) pass their language.
 import { AICubit } from '../blocs/ai_bloc/cubit.ts';
@@ -50,7 +51,7 @@ export const AppPresets = {
     // Sent, not awaited: the lock is a request to the platform.
     void platform.systemUi.lockPortrait();
     await AppLocalization.init();
-    await AppShared.init();
+    await AppShared.open();
   },
 
   /**

@@ -15,6 +15,8 @@ export const prefKeys = {
 
 export class AppShared {
   private static opened: PreferencesStore | null = null;
+  /** The first-run check `open` started; settled once the start-up's wipes and token read are done. */
+  private static startUpCheck: Promise<boolean> = Promise.resolve(true);
 
   /** The opened preferences store; only valid once init() has completed. */
   static get localStorage(): PreferencesStore {
@@ -23,6 +25,17 @@ export class AppShared {
   }
 
   static async init(): Promise<void> {
+    await AppShared.open();
+    await AppShared.startUpCheck;
+  }
+
+  /**
+   * `init` up to its first-run check, which it starts and leaves running: the first screen of a
+   * launch that is not onboarded yet needs only the preferences, not the encrypted store. Every
+   * later check waits for this one, so the wipes and writes come in the same order as after a
+   * full `init`.
+   */
+  static async open(): Promise<void> {
     AppShared.opened = await PreferencesStore.open(platform.preferences);
     const prefs = AppShared.localStorage;
     if (!prefs.containsKey(prefKeys.showcased)) {
@@ -30,11 +43,18 @@ export class AppShared {
       await prefs.setBool(prefKeys.showcased, false);
     }
     if (!prefs.containsKey(prefKeys.onboarded)) await prefs.setBool(prefKeys.onboarded, false);
-    await AppShared.isFirstOpen();
+    AppShared.startUpCheck = AppShared.checkFirstOpen();
+    AppShared.startUpCheck.catch(logFailure('first-run check'));
   }
 
   /** True when no session token is stored or the first-run flag is still set. */
   static async isFirstOpen(): Promise<boolean> {
+    // A failed start-up check has been logged; this one tries on its own.
+    await AppShared.startUpCheck.catch(() => undefined);
+    return AppShared.checkFirstOpen();
+  }
+
+  private static async checkFirstOpen(): Promise<boolean> {
     const prefs = AppShared.localStorage;
     if (!prefs.containsKey(prefKeys.firstTime)) {
       await AppSecured.clear();
