@@ -128,9 +128,13 @@ async function inBrowser<T>(profile: string, use: (page: Page) => Promise<T>): P
 async function settle(page: Page, worker: boolean): Promise<void> {
   if (worker) {
     await page.evaluate(async () => {
-      const active = (await navigator.serviceWorker.ready).active;
-      if (!active || active.state === 'activated') return;
-      await new Promise((resolve) => active.addEventListener('statechange', () => active.state === 'activated' && resolve(undefined)));
+      const activated = (async () => {
+        const active = (await navigator.serviceWorker.ready).active;
+        if (!active || active.state === 'activated') return;
+        await new Promise((resolve) => active.addEventListener('statechange', () => active.state === 'activated' && resolve(undefined)));
+      })();
+      const late = new Promise((_, reject) => setTimeout(() => reject(new Error('the worker did not become active in 2 minutes')), 120_000));
+      await Promise.race([activated, late]);
     });
   }
   for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
