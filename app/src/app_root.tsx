@@ -1,12 +1,10 @@
-// The root of the screen tree: provides the five controllers and opens the first screen.
+// The root of the screen tree: opens the first screen. The controllers are the process-wide
+// registry's (root_controllers.ts), which every screen reaches through controller_scope.tsx.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform.ts';
 import { NavigatorHost } from './app_navigator.tsx';
-import { ControllersScope } from './controller_scope.tsx';
-import type { ControllerRegistry } from './controller_registry.ts';
 import { decideFirstScreen, type FirstScreen } from './first_screen.ts';
 import { useLocale } from './localization_scope.tsx';
-import { rootControllers } from './root_controllers.ts';
 import { routeElement } from './route_registry.ts';
 
 function firstScreenElement(screen: FirstScreen | null): ReactNode {
@@ -22,14 +20,13 @@ function firstScreenElement(screen: FirstScreen | null): ReactNode {
 }
 
 interface AppRootProps {
-  controllers?: ControllerRegistry;
   /** What runs beside every screen for the app's whole life (root-wide reactions). */
   children?: ReactNode;
   /** The first check's answer when the entry ran it before the first frame. */
   initialScreen?: FirstScreen;
 }
 
-export function AppRoot({ controllers = rootControllers, children, initialScreen }: AppRootProps) {
+export function AppRoot({ children, initialScreen }: AppRootProps) {
   const locale = useLocale();
   const [screen, setScreen] = useState<FirstScreen | null>(initialScreen ?? null);
   // The locale the entry's check was made for: that build needs no second check.
@@ -53,11 +50,9 @@ export function AppRoot({ controllers = rootControllers, children, initialScreen
 
   const initial = useMemo(() => firstScreenElement(screen), [screen]);
   return (
-    <ControllersScope controllers={controllers}>
-      <div className="app-frame">
-        <NavigatorHost initial={initial} systemBack={platform.systemBack} />
-        {children}
-      </div>
-    </ControllersScope>
+    <div className="app-frame">
+      <NavigatorHost initial={initial} systemBack={platform.systemBack} />
+      {children}
+    </div>
   );
 }
