@@ -127,6 +127,10 @@ export const FORECAST_FEATURES = [
   'rate_61_90d_ratio',
   'profile_rate_kwh',
   'today_rate_kwh',
+  'recorded_rate_kwh',
+  'recorded_rate_ratio',
+  'median_14d_kwh',
+  'median_14d_ratio',
 ] as const;
 
 /** Anomaly inputs of one device-day (sent in each item's "anomaly_features"). */
@@ -254,6 +258,11 @@ export interface MonthState {
   readonly monthStartDay: number;
   /** The first local day with any usage (today when there is none before it). */
   readonly usageStartDay: number;
+  /**
+   * The share of a usual day that the first day of usage covers, 1 unless the usage began during
+   * it (a household set up in the afternoon): the days' rates count that day by this share.
+   */
+  readonly firstDayShare: number;
   /** Days of the month with usage counted in its daily rate: from the first day of usage when that is later. */
   readonly usageDays: number;
   /** Days left in the month, fractional. */
@@ -270,6 +279,35 @@ function firstUsageDay(index: UsageIndex, today: number): number {
   return today;
 }
 
+/**
+ * The share of a usual day from the first day's first hour with usage on: weighted by the
+ * household's hours over the complete days after it, by the clock without any. A usage start
+ * further back than the days searched is no start, and a home that never uses the early hours
+ * loses nothing by them.
+ */
+function firstDayShareOf(index: UsageIndex, usageStartDay: number, today: number, counted: number): number {
+  if (usageStartDay <= today - MAX_HISTORY_DAYS) return 1;
+  const hours = usageStartDay === today ? counted : 24;
+  let firstHour = 0;
+  while (firstHour < hours && index.householdHour(usageStartDay, firstHour) <= 0) firstHour++;
+  if (firstHour === 0 || firstHour === hours) return 1;
+  let total = 0;
+  let covered = 0;
+  for (let day = usageStartDay + 1; day < Math.min(today, usageStartDay + 1 + RECENT_WINDOW_DAYS); day++) {
+    for (let h = 0; h < 24; h++) {
+      const wh = index.householdHour(day, h);
+      total += wh;
+      if (h >= firstHour) covered += wh;
+    }
+  }
+  return Math.max(total > 0 ? covered / total : (24 - firstHour) / 24, 1 / 24);
+}
+
+/** The days from `from` to `to` (before today) as recorded: the first day of usage by its share. */
+function recordedDays(state: MonthState, from: number, to: number): number {
+  return to - from - (from === state.usageStartDay && to > from ? 1 - state.firstDayShare : 0);
+}
+
 export function monthState(index: UsageIndex, nowMs: number): MonthState {
   const { timeZone } = index;
   const today = localDayNumber(nowMs, timeZone);
@@ -283,6 +321,7 @@ export function monthState(index: UsageIndex, nowMs: number): MonthState {
   const usageStartDay = firstUsageDay(index, today);
   // A household that started this month has been using power only since its first day of usage.
   const countedFrom = Math.max(monthStartDay, usageStartDay);
+  const counted = countedHours(nowMs, timeZone);
   return {
     today,
     year: date.year,
@@ -291,13 +330,14 @@ export function monthState(index: UsageIndex, nowMs: number): MonthState {
     daysInMonth: dim,
     elapsedDays: date.day - 1 + todayFraction,
     usageDays: today - countedFrom + todayFraction,
-    countedHours: countedHours(nowMs, timeZone),
+    countedHours: counted,
     daysLeft: dim - (date.day - 1 + todayFraction),
     todayWh,
     monthWh: index.householdWh(monthStartDay, today) + todayWh,
     prevMonthWh: index.householdWh(prevMonthStart, monthStartDay),
     monthStartDay,
     usageStartDay,
+    firstDayShare: firstDayShareOf(index, usageStartDay, today, counted),
   };
 }
 
@@ -313,7 +353,7 @@ function trailingRateKwh(index: UsageIndex, state: MonthState, days: number): nu
 function windowRateKwh(index: UsageIndex, state: MonthState, near: number, far: number): number | undefined {
   const to = state.today - near;
   const from = Math.max(state.today - far, index.firstDay, state.usageStartDay);
-  return to > from ? kwh(index.householdWh(from, to)) / (to - from) : undefined;
+  return to > from ? kwh(index.householdWh(from, to)) / recordedDays(state, from, to) : undefined;
 }
 
 /** Where the month is heading as of an instant: the figures the tier and forecast features and the server's alerts share. */
@@ -358,15 +398,24 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
   const rate31To60 = windowRateKwh(index, state, 30, 60) ?? rate30;
   const rate61To90 = windowRateKwh(index, state, 60, 90) ?? rate31To60;
   const ratio = (value: number) => (dailyRate > 0 ? Math.min(MAX_RATIO, value / dailyRate) : 1);
-  const prevDaily = kwh(state.prevMonthWh) / prevDaysOf(state);
+  // The previous month over the days of it the household was there: one in its second month was
+  // not there for all of the first (0 when it was not there at all, as its kWh).
+  const prevFrom = Math.max(state.monthStartDay - prevDaysOf(state), state.usageStartDay);
+  const prevDaily = prevFrom < state.monthStartDay ? kwh(state.prevMonthWh) / recordedDays(state, prevFrom, state.monthStartDay) : 0;
   const expectedLeft = dailyRate * daysLeft;
   const todayLeft = todayLeftShare(index, state);
   const usageDaysLeft = state.daysInMonth - state.dayOfMonth + todayLeft;
   // Today so far against a usual day's same hours: today's weather and plans, which tomorrow often shares.
   const usualSoFar = rate7 * (1 - todayLeft);
   const todayPace = usualSoFar > 0 ? Math.min(MAX_RATIO, kwh(state.todayWh) / usualSoFar) : 1;
-  // Today's use so far over the part of a usual day it covers: all a household's first day tells.
-  const todayRate = kwh(state.todayWh) / Math.max(1 - todayLeft, 1 / 24);
+  // Today's use so far over the part of a usual day it covers (from the first hour with usage when
+  // the usage began today): all a household's first day tells.
+  const todayShare = Math.max((state.today === state.usageStartDay ? state.firstDayShare : 1) - todayLeft, 1 / 24);
+  const todayRate = kwh(state.todayWh) / todayShare;
+  // The month so far over the days it really covers: those since the usage began and the share of
+  // a usual day today's counted hours hold (the clock's share says too little at noon).
+  const recordedRate = currentKwh / (recordedDays(state, Math.max(state.monthStartDay, state.usageStartDay), state.today) + todayShare);
+  const median14 = medianDayKwh(index, state, 14) ?? recordedRate;
   const band = bandOf(currentKwh);
   const gap = Math.max(0, band.upperKwh - currentKwh);
   const angle = (2 * Math.PI * (state.month - 1)) / 12;
@@ -433,6 +482,10 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
     rate_61_90d_ratio: ratio(rate61To90),
     profile_rate_kwh: profileRate,
     today_rate_kwh: todayRate,
+    recorded_rate_kwh: recordedRate,
+    recorded_rate_ratio: ratio(recordedRate),
+    median_14d_kwh: median14,
+    median_14d_ratio: ratio(median14),
   };
 }
 
@@ -444,7 +497,9 @@ function monthFeatures(index: UsageIndex, state: MonthState): TierFeatures & For
 function todayLeftShare(index: UsageIndex, state: MonthState): number {
   let total = 0;
   let ahead = 0;
-  for (let day = Math.max(state.today - RECENT_WINDOW_DAYS, state.usageStartDay); day < state.today; day++) {
+  // A first day that began late would show its early hours as empty.
+  const firstFull = state.firstDayShare < 1 ? state.usageStartDay + 1 : state.usageStartDay;
+  for (let day = Math.max(state.today - RECENT_WINDOW_DAYS, firstFull); day < state.today; day++) {
     for (let h = 0; h < 24; h++) {
       const wh = index.householdHour(day, h);
       total += wh;
@@ -474,7 +529,7 @@ function weekdayMeansKwh(index: UsageIndex, state: MonthState): { readonly weeke
   for (let day = Math.max(state.today - 28, state.usageStartDay); day < state.today; day++) {
     const key = isWeekendDay(day) ? 'weekend' : 'workday';
     sums[key] += index.householdWh(day, day + 1);
-    counts[key] += 1;
+    counts[key] += recordedDays(state, day, day + 1);
   }
   if (counts.weekend === 0 || counts.workday === 0) return undefined;
   return { weekend: kwh(sums.weekend / counts.weekend), workday: kwh(sums.workday / counts.workday) };
@@ -484,6 +539,16 @@ function weekdayMeansKwh(index: UsageIndex, state: MonthState): { readonly weeke
 function weekendRatioOf(means: { readonly weekend: number; readonly workday: number } | undefined): number {
   if (!means || means.workday <= 0) return 1;
   return Math.min(MAX_RATIO, means.weekend / means.workday);
+}
+
+/** The median kWh of the complete days of usage among the last `days` (undefined without any): a level one odd day does not move. */
+function medianDayKwh(index: UsageIndex, state: MonthState, days: number): number | undefined {
+  const values: number[] = [];
+  for (let day = Math.max(state.today - days, index.firstDay, state.usageStartDay); day < state.today; day++) values.push(kwh(index.householdWh(day, day + 1)) / recordedDays(state, day, day + 1));
+  if (values.length === 0) return undefined;
+  values.sort((a, b) => a - b);
+  const middle = values.length >> 1;
+  return values.length % 2 === 1 ? (values[middle] as number) : ((values[middle - 1] as number) + (values[middle] as number)) / 2;
 }
 
 function prevDaysOf(state: MonthState): number {

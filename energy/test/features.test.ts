@@ -104,6 +104,12 @@ describe('computeAiFeatures on a hand-checked household', () => {
     const weekendMean = (8 * 9.76 + 9.16) / 8;
     expect(forecast.profile_rate_kwh).toBeCloseTo(9.76 * (1 - forecast.weekend_share_left) + weekendMean * forecast.weekend_share_left, 9);
     expect(forecast.today_rate_kwh).toBeCloseTo(1.8 / (1 - forecast.today_left_share), 9);
+    // The month's 98.8 kWh over its nine days and the share of a usual day the morning holds; the
+    // median day of the last two weeks leaves Saturday's long AC day out.
+    expect(forecast.recorded_rate_kwh).toBeCloseTo(current / (9 + 1 - forecast.today_left_share), 9);
+    expect(forecast.median_14d_kwh).toBeCloseTo(9.76, 9);
+    expect(forecast.recorded_rate_ratio).toBeCloseTo(forecast.recorded_rate_kwh / rate, 9);
+    expect(forecast.median_14d_ratio).toBeCloseTo(9.76 / rate, 9);
   });
 
   it('rates a household that began this month by its own days, and bounds its rest of the month by the meter', () => {
@@ -115,6 +121,23 @@ describe('computeAiFeatures on a hand-checked household', () => {
     // Without the older months there is no direction: their rates are the 30-day rate.
     expect([features.rate_31_60d_kwh, features.rate_61_90d_kwh]).toEqual([features.rate_30d_kwh, features.rate_30d_kwh]);
     expect(features.max_remaining_kwh).toBeCloseTo(Math.max(20.5, features.usage_days_left) * 6.6 * 24, 6);
+  });
+
+  // A fridge (3.6 kWh a day, the same every hour) set up during a day: that day counts by the part
+  // of a usual day it covers, so every rate is the fridge's, not a partial day divided by a whole one.
+  it.each([
+    { setUp: 'on an earlier afternoon', start: at(june(5), 18), historyDays: 5, rate1d: 3.6, prevDaily: 0 },
+    { setUp: 'this morning', start: at(june(10), 9), historyDays: 0, rate1d: 0, prevDaily: 0 },
+    // Its previous month is the four days from then, not all of May.
+    { setUp: 'late in the previous month', start: at({ year: 2024, month: 5, day: 28 }, 18), historyDays: 13, rate1d: 3.6, prevDaily: 3.6 },
+  ])('rates a household set up $setUp by the hours it was there', ({ start, historyDays, rate1d, prevDaily }) => {
+    const devices = [{ id: 3, name: 'Fridge', typeName: 'Refrigerator', ratedPowerW: 150, intervals: [{ startMs: start, endMs: null }] }];
+    const features = computeAiFeatures(UsageIndex.fromIntervals(devices, NOW, ZONE, at({ year: 2024, month: 5, day: 1 }, 0)), NOW).forecast_features;
+    expect(features.history_days).toBe(historyDays);
+    expect(features.rate_1d_kwh).toBeCloseTo(rate1d, 9);
+    expect(features.prev_month_daily_kwh).toBeCloseTo(prevDaily, 9);
+    for (const name of ['today_rate_kwh', 'recorded_rate_kwh', 'median_14d_kwh'] as const) expect(features[name], name).toBeCloseTo(3.6, 9);
+    if (historyDays > 0) for (const name of ['rate_7d_kwh', 'rate_30d_kwh', 'profile_rate_kwh'] as const) expect(features[name], name).toBeCloseTo(3.6, 9);
   });
 
   it('gives the display context', () => {
