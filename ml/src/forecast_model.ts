@@ -25,12 +25,15 @@ export const FORECAST_BLEND_INPUTS = [
   'trend_7d_vs_30d',
   'rate_31_60d_ratio',
   'rate_61_90d_ratio',
+  'recorded_rate_ratio',
+  'median_14d_ratio',
 ] as const satisfies readonly (keyof ForecastFeatures)[];
 
 /**
- * The household's own kWh-a-day rates the rest of the month is priced at a blend of: the month's,
- * the recent days', the older windows' (the direction its use is taking), its weekday profile for
- * the days left, the previous month's and today's pace.
+ * The household's own kWh-a-day rates the rest of the month is priced at a blend of: the month's
+ * (by the clock, and over the days recorded as the household uses them), the recent days', the
+ * older windows' (the direction its use is taking), its weekday profile for the days left, the
+ * previous month's, today's pace and its median day (a level an odd day does not move).
  */
 export const FORECAST_RATES = [
   'daily_kwh_rate',
@@ -43,6 +46,8 @@ export const FORECAST_RATES = [
   'profile_rate_kwh',
   'prev_month_daily_kwh',
   'today_rate_kwh',
+  'recorded_rate_kwh',
+  'median_14d_kwh',
 ] as const satisfies readonly (keyof ForecastFeatures)[];
 /** A bill below this counts as this much in the relative-error loss. */
 const MIN_LOSS_BILL_EGP = 10;

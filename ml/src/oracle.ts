@@ -23,7 +23,14 @@ export interface ForecastFloor {
   /** Rows of households with at least a week of history, and of the newer ones. */
   readonly settled: FloorFigures;
   readonly fresh: FloorFigures;
+  /** Every held-out row from day 25 under a week of history (not only the sample's), by its history. */
+  readonly freshByHistory: readonly (FloorFigures & { readonly history: HistoryBand })[];
 }
+
+/** A new household's complete days of history: none (its first day), one, two, three to six. */
+export type HistoryBand = '0' | '1' | '2' | '3-6';
+const historyBandOf = (days: number): HistoryBand => (days <= 0 ? '0' : days === 1 ? '1' : days === 2 ? '2' : '3-6');
+const HISTORY_BANDS: readonly HistoryBand[] = ['0', '1', '2', '3-6'];
 
 export interface FloorOptions {
   readonly every: number;
@@ -33,6 +40,8 @@ export interface FloorOptions {
 
 /** Under this much history a household counts as new in the floor's table. */
 const SETTLED_HISTORY_DAYS = 7;
+/** The seeds of the new households' draws start this far from the sample's. */
+const FRESH_SEED_OFFSET = 1 << 28;
 
 /**
  * The bill with the least expected relative error against the drawn bills: their median weighted
@@ -74,12 +83,16 @@ export function oracleBill(plan: HouseholdPlan, row: MonthRow, draws: number, se
 /** The oracle against the model and projection on every `every`th held-out row from day 25. */
 export function forecastFloor(plans: readonly HouseholdPlan[], rows: readonly MonthRow[], modelBills: readonly number[], options: FloorOptions): ForecastFloor {
   const bySeed = new Map(plans.map((plan) => [plan.seed, plan]));
-  const sample = rows.flatMap((row, i) => (row.phase === 'end' ? [{ row, model: modelBills[i] as number }] : [])).filter((_, k) => k % options.every === 0);
-  const scored = sample.map(({ row, model }, k) => {
-    const plan = bySeed.get(row.householdSeed);
-    if (!plan) throw new Error(`no plan for household ${row.householdSeed}`);
-    return { row, model, oracle: oracleBill(plan, row, options.draws, options.seed + k * options.draws) };
-  });
+  const fromDay25 = rows.flatMap((row, i) => (row.phase === 'end' ? [{ row, model: modelBills[i] as number }] : []));
+  const score = (part: typeof fromDay25, seed: number) =>
+    part.map(({ row, model }, k) => {
+      const plan = bySeed.get(row.householdSeed);
+      if (!plan) throw new Error(`no plan for household ${row.householdSeed}`);
+      return { row, model, oracle: oracleBill(plan, row, options.draws, seed + k * options.draws) };
+    });
+  const scored = score(fromDay25.filter((_, k) => k % options.every === 0), options.seed);
+  // The new households are few in the sample: all their rows, with draws of their own.
+  const freshRows = score(fromDay25.filter((s) => s.row.forecast.history_days < SETTLED_HISTORY_DAYS), options.seed + FRESH_SEED_OFFSET);
   const figures = (part: typeof scored): FloorFigures => {
     const actual = part.map((s) => s.row.monthBill);
     return {
@@ -95,5 +108,6 @@ export function forecastFloor(plans: readonly HouseholdPlan[], rows: readonly Mo
     all: figures(scored),
     settled: figures(scored.filter((s) => s.row.forecast.history_days >= SETTLED_HISTORY_DAYS)),
     fresh: figures(scored.filter((s) => s.row.forecast.history_days < SETTLED_HISTORY_DAYS)),
+    freshByHistory: HISTORY_BANDS.map((history) => ({ history, ...figures(freshRows.filter((s) => historyBandOf(s.row.forecast.history_days) === history)) })),
   };
 }

@@ -191,9 +191,12 @@ The facts are built into the graphs rather than learnt:
 - **Forecast**: the month so far plus min(rate × days left, \`max_remaining_kwh\`), priced by the
   tariff inside the file (a sum of ReLUs, the tariff being convex). The days left are counted as the
   household uses them (today's rest weighted by its hourly profile). The rate is relu(w · rates): the
-  month's daily rate, the 7-, 30-, 3-day and yesterday's rates, the rates 31–60 and 61–90 days back
-  (the direction the household's use is taking), its last four weeks' workday and weekend averages
-  mixed as the days left fall, the previous month's and today's pace. w comes from a small network
+  month's daily rate by the clock and over the days recorded as the household uses them, the 7-,
+  30-, 3-day and yesterday's rates, the rates 31–60 and 61–90 days back (the direction the
+  household's use is taking), its last four weeks' workday and weekend averages mixed as the days
+  left fall, the previous month's, today's pace and the median day of the last two weeks. A first
+  day of usage that began during the day counts in these rates by the share of a usual day it
+  covers. w comes from a small network
   on size-free inputs (those rates over the household's own, today's pace, the weekend days left, the
   part of the month, history length, season; not the cooling or heating share), trained on the
   relative error of the bill from w = [1, 0, …], which is projection to month end. So the forecast is
@@ -244,6 +247,19 @@ ${table(
 )}
 
 ${floorVerdict(input.forecastFloor, overall(input.forecast, 'end')?.model ?? Number.NaN)}
+
+Every held-out row from day 25 under a week of history (not only those of the sample), by the
+complete days of history behind it:
+
+${table(
+  ['complete days of history', 'n', 'MAPE oracle', 'MAPE model', 'MAPE projection to month end'],
+  input.forecastFloor.freshByHistory.map((r) => [r.history === '0' ? 'none (the first day)' : r.history.replace('-', '–'), String(r.rows), `${f(r.oracle, 2)} %`, `${f(r.model, 2)} %`, `${f(r.projection, 2)} %`]),
+)}
+
+On its first day a household has shown a few hours of use and nothing of its level: the oracle
+knows its devices, the forecast can only scale those hours by how much of a usual day they are. From
+the second day on the days seen carry the level, and the forecast comes within a few points of the
+oracle as they add up.
 
 ## Anomalies (threshold ${ANOMALY_THRESHOLD})
 
