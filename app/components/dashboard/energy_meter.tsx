@@ -13,6 +13,19 @@ import { paintEnergyMeter, percentNumberText, shouldRepaint, type EnergyMeterPai
 const METER_WIDTH = 200;
 const METER_HEIGHT = 180;
 
+// One layer for every gauge: each paint uses it from start to end, in one go.
+let glowLayer: CanvasRenderingContext2D | null = null;
+
+function glowContext(): CanvasRenderingContext2D | null {
+  if (glowLayer === null) {
+    const canvas = document.createElement('canvas');
+    canvas.width = METER_WIDTH;
+    canvas.height = METER_HEIGHT;
+    glowLayer = canvas.getContext('2d');
+  }
+  return glowLayer;
+}
+
 /**
  * The gauge's drawing surface: repaints only when the fill changed, and once the fonts are in;
  * at most once a frame, with the latest fill (the fill steps every 5 ms, faster than frames).
@@ -27,14 +40,15 @@ function EnergyMeter({ painter }: { painter: EnergyMeterPainter }) {
   const paint = useCallback((next: EnergyMeterPainter): void => {
     const element = canvas.current;
     const context = element?.getContext('2d');
-    if (!element || !context) return;
+    const glow = glowContext();
+    if (!element || !context || !glow) return;
     const scale = window.devicePixelRatio || 1;
     if (element.width !== METER_WIDTH * scale) {
       element.width = METER_WIDTH * scale;
       element.height = METER_HEIGHT * scale;
     }
     context.setTransform(scale, 0, 0, scale, 0, 0);
-    paintEnergyMeter(context, METER_WIDTH, METER_HEIGHT, next);
+    paintEnergyMeter(context, METER_WIDTH, METER_HEIGHT, next, { context: glow, pixelRatio: scale });
     painted.current = next;
   }, []);
 
@@ -50,9 +64,10 @@ function EnergyMeter({ painter }: { painter: EnergyMeterPainter }) {
   );
 
   useLayoutEffect(() => {
-    // The first fill is drawn before the first frame shows the card.
-    if (painted.current === null) paint(painter);
-    else if (shouldRepaint(painted.current, painter)) paintNextFrame(false);
+    // The first fill too is drawn in the animation callbacks of the next frame, so still before
+    // the first frame shows the card: drawing text lays the page out, which that frame does
+    // anyway, rather than in the task that shows the page.
+    if (painted.current === null || shouldRepaint(painted.current, painter)) paintNextFrame(false);
   });
 
   useEffect(() => {

@@ -65,13 +65,14 @@ describe('meter colours and texts', () => {
   });
 });
 
-/** A 2-D context that records the calls the drawing makes. */
-function recordingContext(): { context: CanvasRenderingContext2D; calls: string[] } {
+/** A 2-D context that records the calls the drawing makes; its canvas is named `name`. */
+function recordingContext(name = 'gauge'): { context: CanvasRenderingContext2D; calls: string[] } {
   const calls: string[] = [];
   const gradient = { addColorStop: (offset: number, color: string) => calls.push(`stop ${offset} ${color}`) };
   const context = new Proxy({} as Record<string | symbol, unknown>, {
     get(target, key) {
       if (key in target) return target[key];
+      if (key === 'canvas') return { toString: () => name };
       if (key === 'measureText') return (text: string) => ({ width: text.length * 10, fontBoundingBoxAscent: 30, fontBoundingBoxDescent: 10 });
       if (key === 'createConicGradient')
         return (...args: number[]) => {
@@ -93,19 +94,26 @@ describe('paintEnergyMeter', () => {
   // Glyphs 10 wide, fonts 30 up and 10 down: the line "0.0%" is 40 × 40, its baseline 30 below its top.
   it('draws an empty gauge as the track and the texts only', () => {
     const { context, calls } = recordingContext();
-    paintEnergyMeter(context, 200, 180, { progress: 0, label: 'of max' });
+    const glow = recordingContext('glow');
+    paintEnergyMeter(context, 200, 180, { progress: 0, label: 'of max' }, { context: glow.context, pixelRatio: 3 });
     expect(calls.filter((call) => call.startsWith('arc'))).toEqual([`arc 100 90 75 0 ${2 * Math.PI}`]);
-    expect(calls.some((call) => call.startsWith('conic') || call.startsWith('filter'))).toBe(false);
+    expect(calls.some((call) => call.startsWith('conic') || call.startsWith('filter') || call.startsWith('drawImage'))).toBe(false);
     expect(calls.filter((call) => call.startsWith('fillText'))).toEqual(['fillText 0.0 80 90', 'fillText % 110 90', 'fillText of max 70 115']);
+    expect(glow.calls).toEqual([]);
   });
 
-  it('draws a quarter fill from twelve o\'clock with the sweep gradient, then the blurred glow', () => {
+  it.each([
+    [1, 'blur(10px)'],
+    [3, `blur(${10 / 3}px)`],
+  ])('draws a quarter fill from twelve o\'clock with the sweep gradient, then the glow blurred on its layer (pixel ratio %s: %s)', (pixelRatio, blur) => {
     const { context, calls } = recordingContext();
-    paintEnergyMeter(context, 200, 180, { progress: 0.25, label: '' });
-    const arcs = calls.filter((call) => call.startsWith('arc'));
-    expect(arcs.slice(1)).toEqual([`arc 100 90 75 ${-Math.PI / 2} 0`, `arc 100 90 75 ${-Math.PI / 2} 0`]);
+    const glow = recordingContext('glow');
+    paintEnergyMeter(context, 200, 180, { progress: 0.25, label: '' }, { context: glow.context, pixelRatio });
+    expect(calls.filter((call) => call.startsWith('arc')).slice(1)).toEqual([`arc 100 90 75 ${-Math.PI / 2} 0`]);
     expect(calls).toContain(`conic ${-Math.PI / 2} 100 90`);
     expect(calls.filter((call) => call.startsWith('stop'))).toEqual(['stop 0 rgba(184, 255, 87, 0.6)', 'stop 0.5 #8FD63F', 'stop 1 rgba(184, 255, 87, 0.6)']);
-    expect(calls.indexOf('filter blur(10px)')).toBeGreaterThan(calls.indexOf('fillText  90 115'));
+    // The glow is the same arc, blurred on the layer, then laid over the texts.
+    expect(glow.calls.filter((call) => call.startsWith('arc') || call.startsWith('filter'))).toEqual([`filter ${blur}`, `arc 100 90 75 ${-Math.PI / 2} 0`]);
+    expect(calls.indexOf('drawImage glow 0 0 200 180')).toBeGreaterThan(calls.indexOf('fillText  90 115'));
   });
 });

@@ -98,11 +98,39 @@ function strokeFillArc(context: CanvasRenderingContext2D, geometry: MeterGeometr
   context.stroke();
 }
 
+/** Where the gauge's glow is blurred before it is drawn over the fill. */
+export interface GlowLayer {
+  /** A canvas drawn whole over the gauge's box, at one pixel a unit (or its own transform). */
+  readonly context: CanvasRenderingContext2D;
+  /** The gauge canvas's pixels a layer pixel: the blur is GLOW_SIGMA of the gauge's pixels. */
+  readonly pixelRatio: number;
+}
+
+/**
+ * The glow: the fill arc again, faint, blurred by GLOW_SIGMA of the gauge canvas's pixels. It is
+ * blurred on the layer, one pixel a unit, and drawn scaled up over the gauge: blurring at the
+ * screen's density costs the square of its pixel ratio more (about 20 ms a frame at 3× on a slow
+ * phone, all through the fill), and the scaled blur differs from it by at most 3 of 255 a channel.
+ */
+function paintGlow(context: CanvasRenderingContext2D, glow: GlowLayer, geometry: MeterGeometry, width: number, height: number, sweep: number): void {
+  const layer = glow.context;
+  layer.save();
+  layer.clearRect(0, 0, width, height);
+  layer.lineWidth = METER_STROKE_WIDTH;
+  layer.lineCap = 'butt';
+  layer.strokeStyle = withAlpha(AppColors.accent, 0.3);
+  // A canvas filter's lengths are the canvas's own pixels, whatever its transform.
+  layer.filter = `blur(${GLOW_SIGMA / glow.pixelRatio}px)`;
+  strokeFillArc(layer, geometry, sweep);
+  layer.restore();
+  context.drawImage(layer.canvas, 0, 0, width, height);
+}
+
 /**
  * Draws the gauge into a `width` × `height` box of the context's user space: track, fill arc,
  * percentage, label, then the glow over the fill.
  */
-export function paintEnergyMeter(context: CanvasRenderingContext2D, width: number, height: number, painter: EnergyMeterPainter): void {
+export function paintEnergyMeter(context: CanvasRenderingContext2D, width: number, height: number, painter: EnergyMeterPainter, glow: GlowLayer): void {
   const geometry = meterGeometry(width, height);
   const sweep = fillSweep(painter.progress);
   context.save();
@@ -149,11 +177,6 @@ export function paintEnergyMeter(context: CanvasRenderingContext2D, width: numbe
   const label = labelOrigin(geometry, context.measureText(painter.label).width);
   context.fillText(painter.label, label.x, label.y);
 
-  if (sweep > 0) {
-    context.lineCap = 'butt';
-    context.strokeStyle = withAlpha(AppColors.accent, 0.3);
-    context.filter = `blur(${GLOW_SIGMA}px)`;
-    strokeFillArc(context, geometry, sweep);
-  }
+  if (sweep > 0) paintGlow(context, glow, geometry, width, height, sweep);
   context.restore();
 }

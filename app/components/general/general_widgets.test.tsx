@@ -10,7 +10,7 @@ import { sessionAnalytics } from '../../models/session.ts';
 import { LocalizationScope } from '../../src/localization_scope.tsx';
 import { WarningWidget, peakDetail } from './warning_widget.tsx';
 import { ReloadHelper } from './reload_helper.ts';
-import { useRestAfterFirstView } from './first_view.ts';
+import { useLaterParts, useRestAfterFirstView } from './first_view.ts';
 
 afterEach(() => {
   resetUi();
@@ -95,7 +95,7 @@ describe('CustomRefresh', () => {
   });
 });
 
-describe('useRestAfterFirstView', () => {
+describe('later parts of a screen', () => {
   it('commits the first view without the rest, then the rest, once', () => {
     const commits: boolean[] = [];
     function Probe() {
@@ -107,5 +107,18 @@ describe('useRestAfterFirstView', () => {
     }
     render(<Probe />);
     expect(commits).toEqual([false, true]);
+  });
+
+  it('adds one part a commit, up to the number asked for', () => {
+    const commits: number[] = [];
+    function Probe() {
+      const parts = useLaterParts(3);
+      useLayoutEffect(() => {
+        commits.push(parts);
+      });
+      return null;
+    }
+    render(<Probe />);
+    expect(commits).toEqual([0, 1, 2, 3]);
   });
 });

@@ -5,7 +5,7 @@ import { AICubit } from '../../blocs/ai_bloc/cubit.ts';
 import { AIError, AILoading } from '../../blocs/ai_bloc/states.ts';
 import { useCubit, useCubitListener } from '../../blocs/use_cubit.ts';
 import { IconBtn } from '../../components/ai/ai_pieces.tsx';
-import { useRestAfterFirstView } from '../../components/general/first_view.ts';
+import { useLaterParts } from '../../components/general/first_view.ts';
 import { guardReadOnlyTap, OFFLINE_OK, OfflineStrip } from '../../components/main_index/offline_strip.tsx';
 import { AiSnackBar } from '../../components/ai/ai_snack_bar.tsx';
 import { AnomalyCard } from '../../components/ai/anomaly_card.tsx';
@@ -56,16 +56,21 @@ function LoadingView() {
 
 function InsightsList({ model }: { model: AiModel | null }) {
   const tr = useTr();
-  // The cards below the first screenful follow the first frame.
-  const rest = useRestAfterFirstView();
+  // The screen fades in from transparent: the cards of the first screenful follow its first
+  // frame, those below it the next.
+  const parts = useLaterParts(2);
   return (
     // The scrolling list is reachable by keyboard.
     <div className="ai-list" role="region" aria-label={tr('ai_center')} tabIndex={0}>
       <h2 className="ai-section-label">{tr('quick_insights').toLocaleUpperCase()}</h2>
-      <QuickInsightsRow insights={model?.quickInsights ?? null} label={tr('quick_insights')} />
-      <HeroCard tier={model?.tierCrossing ?? EMPTY_TIER} />
-      <TierCrossingCard tier={model?.tierCrossing ?? EMPTY_TIER} />
-      {rest && (
+      {parts >= 1 && (
+        <>
+          <QuickInsightsRow insights={model?.quickInsights ?? null} label={tr('quick_insights')} />
+          <HeroCard tier={model?.tierCrossing ?? EMPTY_TIER} />
+          <TierCrossingCard tier={model?.tierCrossing ?? EMPTY_TIER} />
+        </>
+      )}
+      {parts >= 2 && (
         <>
           <SmartScheduleCard schedule={model?.schedule ?? []} />
           <AnomalyCard anomalies={model?.anomalies ?? []} />

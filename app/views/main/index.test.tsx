@@ -62,12 +62,15 @@ describe('MainIndex pages', () => {
     expect(screen.getByRole('region', { name: 'Account' }).contains(screen.getByRole('heading'))).toBe(true);
   });
 
-  it('builds a page only when it is shown', () => {
-    const builtPages = () => [...document.querySelectorAll('.pager__page')].map((page) => page.getAttribute('data-page'));
+  it('shows only the page in view; the others wait hidden', () => {
+    const shownPages = () =>
+      [...document.querySelectorAll<HTMLElement>('.pager__page')].filter((page) => page.style.display !== 'none').map((page) => page.dataset.page);
     renderApp(<MainIndex />);
-    expect(builtPages()).toEqual(['0']);
+    expect(shownPages()).toEqual(['0']);
     tap('Account');
-    expect(builtPages()).toEqual(['3']);
+    expect(shownPages()).toEqual(['3']);
+    // The hidden pages are no landmarks either.
+    expect(['Home', 'Devices', 'Analytics', 'Account'].filter((name) => screen.queryByRole('region', { name }))).toEqual(['Account']);
   });
 
   it('moves when another screen uses the page controller', () => {

@@ -53,6 +53,7 @@ export function MainIndex() {
         controller={mainPageController}
         pages={pages}
         className="main-index__pager"
+        prepareHidden
         pageLabels={navItems.map((item) => tr(item.labelKey))}
       />
       <MyNavBar currentIndex={currentIndex} controller={mainPageController} />
