@@ -200,7 +200,7 @@ export function DashboardScreen() {
     dashCubit.refreshState();
     const error = await switching;
     if (error === null) return;
-    // The devices page is not built while the dashboard shows, so the failure is told here.
+    // The devices page does not run while the dashboard shows, so the failure is told here.
     dashCubit.refreshState();
     MySnackBar.show(true, error);
   };
