@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Curves } from '../../src/curves.ts';
 import { renderApp, resetUi, startLocalization } from '../../test/support/ui_harness.tsx';
 import { PageController } from './page_controller.ts';
 import { Pager } from './pager.tsx';
@@ -52,6 +53,24 @@ describe('Pager', () => {
     const { controller } = renderPager(true);
     act(() => controller.jumpTo(0.5));
     expect(shownButtons()).toEqual(['a 0', 'b 0']);
+  });
+
+  it.each([
+    [false, ['a 0']],
+    [true, ['a 0', 'b 0']],
+  ])('shows the page a move heads for from its start only when pages are prepared ahead (%s)', async (prepareHidden, atStart) => {
+    const { log, controller } = renderPager(prepareHidden);
+    let moved: Promise<void> = Promise.resolve();
+    act(() => {
+      moved = controller.animateToPage(1, 50, Curves.linear);
+    });
+    // Before the move's first frame.
+    expect(controller.position).toBe(0);
+    expect(shownButtons()).toEqual(atStart);
+    await act(() => moved);
+    expect(shownButtons()).toEqual(['b 0']);
+    expect(controller.getTarget()).toBeNull();
+    expect(log).toEqual(['+a', '+b', '-a']);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // while it moves), so a page's effects and listeners run only while the page can be seen, and a
 // page that leaves the view is dropped: it is built anew when shown again. Pages follow the
 // reading direction: in Arabic the next page lies to the left.
-import { Activity, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { Activity, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { Curves } from '../../src/curves.ts';
 import { textDirection } from '../../src/locale_choice.ts';
 import { useLocale } from '../../src/localization_scope.tsx';
@@ -60,14 +60,22 @@ function useVisits(inView: readonly boolean[]): readonly number[] {
 
 export function Pager({ controller, pages, swipeable = false, className, label, pageLabels, prepareHidden = false }: PagerProps) {
   const position = useSyncExternalStore(controller.subscribe, controller.getPosition);
-  const inView = pages.map((_, index) => Math.abs(index - position) < 1);
-  const visits = useVisits(inView);
+  const target = useSyncExternalStore(controller.subscribe, controller.getTarget);
+  // The page a move heads for is shown from the move's start, still just out of view.
+  const shownPages = pages.map((_, index) => Math.abs(index - position) < 1 || (prepareHidden && index === target));
+  const visits = useVisits(shownPages);
   const rtl = textDirection(useLocale()) === 'rtl';
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const last = pages.length - 1;
 
   useEffect(() => () => controller.dispose(), [controller]);
+
+  useLayoutEffect(() => {
+    // A page prepared ahead and shown for a move is laid out in the task that starts the move,
+    // so the move's first frame only paints it.
+    if (prepareHidden && target !== null) void viewport.current?.offsetWidth;
+  }, [prepareHidden, target]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (!swipeable || !event.isPrimary) return;
@@ -131,7 +139,7 @@ export function Pager({ controller, pages, swipeable = false, className, label, 
       onPointerCancel={endDrag}
     >
       {pages.map((page, index) => {
-        const shown = inView[index] ?? false;
+        const shown = shownPages[index] ?? false;
         if (!shown && !prepareHidden) return null;
         const offset = index - position;
         const shift = shown ? (rtl ? -offset : offset) * 100 : 0;
