@@ -64,7 +64,20 @@ test('sign-up: each step blocks on empty fields, the e-mail format and a weak pa
   await expect(screenOf(page, 'SplashScreen')).toHaveCount(0);
 });
 
-test('relaunch: a new browser context over the stored token opens the splash and reaches the main index', async ({ baseURL, request }) => {
+// Runs before the page's scripts: the first contentful paint, and when the splash was put up.
+const STAMP_SPLASH_PAINT = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-screen="SplashScreen"]')) return;
+    observer.disconnect();
+    window.splash = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+test('relaunch: a new browser context over the stored token opens the splash, paints its logo first and reaches the main index', async ({ baseURL, request }) => {
   const email = uniqueEmail('relaunch');
   await registerAccount(request, baseURL ?? '', email);
   const profile = mkdtempSync(join(tmpdir(), 'kelvo-profile-'));
@@ -89,10 +102,18 @@ test('relaunch: a new browser context over the stored token opens the splash and
     await first.close();
 
     const second = await open();
+    await second.addInitScript(STAMP_SPLASH_PAINT);
     const relaunched = second.pages()[0] ?? (await second.newPage());
     await relaunched.goto('/');
     await expect(screenOf(relaunched, 'SplashScreen')).toBeVisible();
     await expect(mainIndex(relaunched)).toBeVisible({ timeout: 20_000 });
+    // What a user sees first is the splash's logo, 300 ms after the splash is up: the page's
+    // first contentful paint must be that one, not the main index's seconds later.
+    const { splash, fcp } = await relaunched.evaluate(() => {
+      const stamps = window as unknown as { splash: number; fcp: number };
+      return { splash: stamps.splash, fcp: stamps.fcp };
+    });
+    expect(fcp - splash, `first contentful paint at ${fcp} ms, splash up at ${splash} ms`).toBeLessThan(1000);
     await second.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

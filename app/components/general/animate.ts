@@ -24,3 +24,14 @@ export function animateElement(element: Element | null, frames: Keyframe[], opti
   animation.finished.catch(() => undefined);
   return animation;
 }
+
+/**
+ * Keeps `element` unpainted until `delay` has passed, on the same clock as animations started
+ * beside it: an entrance that begins later paints its element first on the frame it begins.
+ */
+export function hideUntil(element: HTMLElement | null, delay: number): Animation | null {
+  if (!element || typeof element.animate !== 'function') return null;
+  element.style.visibility = 'hidden';
+  const visible = { visibility: 'visible' };
+  return element.animate([visible, visible], { duration: 0, delay, fill: 'forwards' });
+}

@@ -6,14 +6,14 @@ import { AnalyticsCubit } from '../../blocs/analytics_bloc/cubit.ts';
 import { DashCubit } from '../../blocs/dash_bloc/dash_cubit.ts';
 import { DevicesCubit } from '../../blocs/devices_bloc/cubit.ts';
 import { LogoImage } from '../../components/auth/logo_image.tsx';
-import { animateElement } from '../../components/general/animate.ts';
+import { animateElement, hideUntil } from '../../components/general/animate.ts';
 import { AppIcon } from '../../components/general/app_icon.tsx';
 import { ReloadHelper } from '../../components/general/reload_helper.ts';
 import { AppNavigator, NavigatorAnimation } from '../../src/app_navigator.tsx';
 import { AppPresets, type ControllerSource } from '../../src/app_presets.ts';
 import { useController } from '../../src/controller_scope.tsx';
 import type { ControllerClass } from '../../src/controller_registry.ts';
-import { cssEasing, Curves } from '../../src/curves.ts';
+import { cssEasing, Curves, type Curve } from '../../src/curves.ts';
 import { useTr } from '../../src/localization_scope.tsx';
 import { routeElement, type ErrorScreenIcon } from '../../src/route_registry.ts';
 import { checkValidity, litDots, LoadingTexts, type SessionStartScreen } from '../../src/session_start.ts';
@@ -35,6 +35,13 @@ const BACKGROUND_MS = 2000;
 const LOGO_MS = 1200;
 const TEXT_MS = 800;
 const LOADING_MS = 600;
+/** The logo is fully visible after the first 60 % of its run. */
+const LOGO_FADE_SHARE = 0.6;
+const FRAME_MS = 1000 / 60;
+
+// Each fade starts at the opacity its curve reaches one frame in, on the frame its element is
+// first painted: a paint at exactly 0 is one the browser does not count as the page's content.
+const firstFrameOpacity = (curve: Curve, fadeMs: number): number => curve(FRAME_MS / fadeMs);
 
 /** The root's data controllers, looked up the way the screen tree provides them. */
 function useDataControllers(): ControllerSource {
@@ -65,30 +72,33 @@ function useEntranceAnimations() {
   const subtitle = useRef<HTMLParagraphElement>(null);
 
   useLayoutEffect(() => {
-    const fadeIn = [{ opacity: 0 }, { opacity: 1 }];
+    const logoFrom = firstFrameOpacity(Curves.easeOut, LOGO_MS * LOGO_FADE_SHARE);
+    const textFadeIn = [{ opacity: firstFrameOpacity(Curves.easeOut, TEXT_MS) }, { opacity: 1 }];
     const animations = [
       animateElement(screen.current, [{ '--splash-stop': '0%' }, { '--splash-stop': '20%' }], {
         duration: BACKGROUND_MS,
         curve: Curves.easeInOut,
       }),
+      hideUntil(logo.current, SplashTimeline.logoStart),
       animateElement(logo.current, [{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
         duration: LOGO_MS,
         delay: SplashTimeline.logoStart,
         curve: Curves.elasticOut,
       }),
-      // The logo is fully visible after the first 60 % of its run.
-      animateElement(logo.current, [{ opacity: 0, offset: 0, easing: cssEasing(Curves.easeOut) }, { opacity: 1, offset: 0.6 }, { opacity: 1, offset: 1 }], {
-        duration: LOGO_MS,
-        delay: SplashTimeline.logoStart,
-        curve: Curves.linear,
-      }),
+      animateElement(
+        logo.current,
+        [{ opacity: logoFrom, offset: 0, easing: cssEasing(Curves.easeOut) }, { opacity: 1, offset: LOGO_FADE_SHARE }, { opacity: 1, offset: 1 }],
+        { duration: LOGO_MS, delay: SplashTimeline.logoStart, curve: Curves.linear },
+      ),
+      hideUntil(title.current, SplashTimeline.textStart),
       animateElement(title.current, [{ transform: 'translateY(50%)' }, { transform: 'translateY(0)' }], {
         duration: TEXT_MS,
         delay: SplashTimeline.textStart,
         curve: Curves.elasticOut,
       }),
-      animateElement(title.current, fadeIn, { duration: TEXT_MS, delay: SplashTimeline.textStart, curve: Curves.easeOut }),
-      animateElement(subtitle.current, fadeIn, { duration: TEXT_MS, delay: SplashTimeline.textStart, curve: Curves.easeOut }),
+      animateElement(title.current, textFadeIn, { duration: TEXT_MS, delay: SplashTimeline.textStart, curve: Curves.easeOut }),
+      hideUntil(subtitle.current, SplashTimeline.textStart),
+      animateElement(subtitle.current, textFadeIn, { duration: TEXT_MS, delay: SplashTimeline.textStart, curve: Curves.easeOut }),
     ];
     return () => animations.forEach((animation) => animation?.cancel());
   }, []);
