@@ -1,6 +1,6 @@
 // A thin helper over the Web Animations API with the app's named curves. Where the API is
 // missing (unit tests) nothing animates and the element shows its final state.
-import { cssEasing, type Curve } from '../../src/curves.ts';
+import { cssEasing, Curves, type Curve } from '../../src/curves.ts';
 
 export interface AnimateOptions {
   duration: number;
@@ -8,6 +8,8 @@ export interface AnimateOptions {
   delay?: number;
   iterations?: number;
   direction?: PlaybackDirection;
+  /** By default the first frame holds during the delay and the last one after the end. */
+  fill?: FillMode;
 }
 
 export function animateElement(element: Element | null, frames: Keyframe[], options: AnimateOptions): Animation | null {
@@ -18,7 +20,7 @@ export function animateElement(element: Element | null, frames: Keyframe[], opti
     easing: cssEasing(options.curve),
     iterations: options.iterations ?? 1,
     direction: options.direction ?? 'normal',
-    fill: 'both',
+    fill: options.fill ?? 'both',
   });
   // Cancelling (when the element goes away) rejects `finished`; nobody waits on it.
   animation.finished.catch(() => undefined);
@@ -30,8 +32,8 @@ export function animateElement(element: Element | null, frames: Keyframe[], opti
  * beside it: an entrance that begins later paints its element first on the frame it begins.
  */
 export function hideUntil(element: HTMLElement | null, delay: number): Animation | null {
-  if (!element || typeof element.animate !== 'function') return null;
-  element.style.visibility = 'hidden';
   const visible = { visibility: 'visible' };
-  return element.animate([visible, visible], { duration: 0, delay, fill: 'forwards' });
+  const animation = animateElement(element, [visible, visible], { duration: 0, delay, curve: Curves.linear, fill: 'forwards' });
+  if (animation && element) element.style.visibility = 'hidden';
+  return animation;
 }
