@@ -4,7 +4,9 @@
 // to its first contentful paint and to the first frame painted after the first screen element
 // appeared, on a first launch (empty cache), on a repeat launch (the app opened again later: in
 // a profile on disk, after the first launch went idle and the client's worker became active, the
-// browser closed and started again), and on a reload straight after the first launch.
+// browser closed and started again), and on a reload straight after the first launch. The
+// client's repeat launch is also taken for a user who logged in on the first launch (the demo
+// household): that one opens the splash screen.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveBuild, type ServedBuild } from '../real_server.ts';
 import { buildBoth, median } from './builds.ts';
+import { logIn, texts } from './log_in.ts';
 
 const ROUNDS = 11;
 const CPU_SLOWDOWN = 4;
@@ -37,6 +40,8 @@ interface Target {
   readonly repeatFromServer: Set<string>;
   readonly first: Load[];
   readonly repeat: Load[];
+  /** The client's repeat launch after a login on the first launch (the splash screen). */
+  readonly loggedIn: Load[];
   readonly reload: Load[];
 }
 
@@ -146,12 +151,13 @@ async function settle(page: Page, worker: boolean): Promise<void> {
  * in memory) and starts again to open the app, so the worker's own start is part of the
  * navigation. The client's page and files must come out of its worker's cache.
  */
-async function launchAgainLater(target: Target): Promise<void> {
+async function launchAgainLater(target: Target, loads: Load[], logIn?: (page: Page) => Promise<void>): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'kelvo-bench-profile-'));
   try {
     await inBrowser(profile, async (page) => {
       await page.goto(target.served.url, { waitUntil: 'commit' });
       await measure(page, target.dir);
+      await logIn?.(page);
       await settle(page, target.worker);
     });
     target.requests.length = 0;
@@ -159,29 +165,33 @@ async function launchAgainLater(target: Target): Promise<void> {
       await page.goto(target.served.url, { waitUntil: 'commit' });
       const load = await measure(page, target.dir);
       if (target.worker) {
-        // The page and every file it read came out of the worker's cache.
+        // The page and every file it read came out of the worker's cache (the API is the server's).
         const notFromWorker = await page.evaluate(() =>
           [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
             .filter((entry) => (entry as PerformanceResourceTiming & { deliveryType?: string }).deliveryType !== 'cache-storage')
-            .map((entry) => new URL(entry.name).pathname),
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => !path.endsWith('.php')),
         );
         if (notFromWorker.length > 0) throw new Error(`${target.name}: its repeat launch read ${notFromWorker.join(', ')} past its worker's cache`);
       }
       for (const path of target.requests) target.repeatFromServer.add(path);
       return load;
     });
-    target.repeat.push(load);
+    loads.push(load);
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
+const tr = texts(PHONE.locale);
 const builds = await buildBoth();
 try {
   const { bareDir, appDir } = builds;
   const makeTarget = async (name: string, dir: string, worker: boolean): Promise<Target> => {
     const requests: string[] = [];
-    return { name, dir, worker, requests, served: await serveBuild(dir, false, (path) => requests.push(path)), repeatFromServer: new Set(), first: [], repeat: [], reload: [] };
+    // The client's server holds the demo household, for the launch of a user who logged in.
+    const served = await serveBuild(dir, worker, (path) => requests.push(path));
+    return { name, dir, worker, requests, served, repeatFromServer: new Set(), first: [], repeat: [], loggedIn: [], reload: [] };
   };
   const targets = [await makeTarget('bare page', bareDir, false), await makeTarget('Kelvo client', appDir, true)];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -190,7 +200,9 @@ try {
     const order = round % 2 === 0 ? targets : [...targets].reverse();
     for (const target of order) {
       await launchAndReload(browser, target);
-      await launchAgainLater(target);
+      await launchAgainLater(target, target.repeat);
+      const demo = target.served.demo;
+      if (demo) await launchAgainLater(target, target.loggedIn, (page) => logIn(page, tr, demo.email, demo.password));
     }
   }
   await browser.close();
@@ -211,6 +223,10 @@ try {
   console.log(row('first screen painted, first launch', (t) => median(t.first.map((l) => l.screen)), ms));
   console.log(row('first contentful paint, repeat launch', (t) => median(t.repeat.map((l) => l.fcp)), ms));
   console.log(row('first screen painted, repeat launch', (t) => median(t.repeat.map((l) => l.screen)), ms));
+  // A logged-in user's launch (the splash's logo is its first content, 300 ms into the splash)
+  // against the bare page's repeat launch: the bare page has no login.
+  const splashLogo = (t: Target) => median((t.loggedIn.length > 0 ? t.loggedIn : t.repeat).map((l) => l.fcp));
+  console.log(row('first contentful paint, repeat launch logged in (the splash)', splashLogo, ms));
   console.log(row('first screen painted, reload straight after the first launch', (t) => median(t.reload.map((l) => l.screen)), ms));
   console.log(row('JavaScript before the first screen (gzip files)', (t) => median(t.first.map((l) => l.jsGzip)), kib, false));
   console.log(row('JavaScript before the first screen (on the wire, brotli)', (t) => median(t.first.map((l) => l.jsWire)), kib, false));

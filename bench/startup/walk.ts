@@ -2,19 +2,15 @@
 // page (CPU 4× slower, 390×844, real server with the demo data), then dashboard → devices →
 // analytics (day, week, month, year) → profile → dashboard → AI insights. Counts the long tasks
 // (over 50 ms) and the slowest interaction (Event Timing) of each walk.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveBuild } from '../real_server.ts';
 import { buildBoth, median } from './builds.ts';
+import { logIn, texts } from './log_in.ts';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WALKS = 3;
 const CPU_SLOWDOWN = 4;
-const catalogue = JSON.parse(readFileSync(join(repo, 'app', 'assets', 'translations', 'en-US.json'), 'utf8')) as Record<string, string>;
-const tr = (key: string): string => catalogue[key] ?? key;
+const tr = texts('en-US');
 
 // A text, so no helper of the TypeScript loader leaks into the page.
 const OBSERVE_MAIN_THREAD = `
@@ -52,13 +48,7 @@ async function walk(page: Page, url: string, email: string, password: string): P
   const main = page.locator('.main-index');
   const nav = (key: string) => main.getByRole('navigation').getByRole('button', { name: tr(key), exact: true });
   await page.goto(url);
-  await page.locator('[data-screen="OnboardingScreen"]').getByRole('button', { name: tr('skip') }).click();
-  await page.locator('[data-screen="WelcomeScreen"]').getByRole('button', { name: tr('login'), exact: true }).click();
-  const login = page.locator('[data-screen="LoginScreen"]');
-  await login.getByLabel(tr('email'), { exact: true }).fill(email);
-  await login.getByLabel(tr('password'), { exact: true }).fill(password);
-  await login.getByRole('button', { name: tr('login'), exact: true }).click();
-  await main.waitFor({ timeout: 60_000 });
+  await logIn(page, tr, email, password);
   await page.waitForTimeout(1500);
   // Only the walk counts, not the login.
   await page.evaluate(() => {
