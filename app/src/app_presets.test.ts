@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ControllerSource } from './app_presets.ts';
+import type { ControllerSource } from './controller_registry.ts';
 
 // The session holders are process-wide and never emptied: each case loads the modules afresh.
 async function load() {

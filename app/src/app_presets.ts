@@ -7,18 +7,11 @@
 import { platform } from '../platform/platform.ts';
 import { AppLocalization } from './app_localization.ts';
 import { AppShared } from './app_shared.ts';
-import type { ControllerClass } from './controller_registry.ts';
+import type { ControllerSource } from './controller_registry.ts';
 import { installedControllerRuntime } from './controller_runtime_loader.ts';
 
 /** The standard blue-grey of the status bar. */
 const STATUS_BAR_COLOR = '#607D8B';
-
-/** Where the data start finds the root's controllers. */
-export interface ControllerSource {
-  get<C>(type: ControllerClass<C>): C;
-}
-
-export const DATA_START_ERROR = 'برجاء تفقد الإتصال بلشبكة';
 
 export const AppPresets = {
   async init(): Promise<void> {

@@ -2,6 +2,11 @@
 // looked up and then kept for the rest of the process (never closed, never recreated).
 export type ControllerClass<C> = abstract new (...args: never[]) => C;
 
+/** Where the data start finds the root's controllers. */
+export interface ControllerSource {
+  get<C>(type: ControllerClass<C>): C;
+}
+
 export class ControllerRegistry {
   readonly #factories = new Map<ControllerClass<unknown>, () => unknown>();
   readonly #instances = new Map<ControllerClass<unknown>, unknown>();

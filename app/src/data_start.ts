@@ -6,9 +6,11 @@ import { DashCubit } from '../blocs/dash_bloc/dash_cubit.ts';
 import { DevicesCubit } from '../blocs/devices_bloc/cubit.ts';
 import { sessionAi, sessionDash, sessionDevices, sessionHousehold, sessionHouses, sessionUser } from '../models/session.ts';
 import { AppNavigator, NavigatorAnimation } from './app_navigator.tsx';
-import { DATA_START_ERROR, type ControllerSource } from './app_presets.ts';
+import type { ControllerSource } from './controller_registry.ts';
 import { rootControllers } from './root_controllers.ts';
 import { routeElement, type ErrorScreenIcon } from './route_registry.ts';
+
+const DATA_START_ERROR = 'برجاء تفقد الإتصال بلشبكة';
 
 /** Everything the main index needs; the analytics record is optional. */
 function sessionComplete(): boolean {
