@@ -7,7 +7,6 @@ type Listener = () => void;
 
 export class PageController {
   #position: number;
-  #target: number | null = null;
   #frame: number | null = null;
   #settle: (() => void) | null = null;
   readonly #listeners = new Set<Listener>();
@@ -26,7 +25,7 @@ export class PageController {
     return Math.round(this.#position);
   }
 
-  /** Calls `listener` after every change of the position or the target; returns the unsubscribe. */
+  /** Calls `listener` after every change of the position; returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
     this.#listeners.add(listener);
     return () => {
@@ -35,9 +34,6 @@ export class PageController {
   };
 
   getPosition = (): number => this.#position;
-
-  /** The page an animated move in progress is heading for, else null. */
-  getTarget = (): number | null => this.#target;
 
   /** Moves to `position` at once (a drag, or a jump), stopping any move in progress. */
   jumpTo(position: number): void {
@@ -55,8 +51,6 @@ export class PageController {
     }
     return new Promise((resolve) => {
       this.#settle = resolve;
-      this.#target = page;
-      this.#notify();
       const started = now();
       const step = (): void => {
         const t = Math.min(1, (now() - started) / durationMs);
@@ -86,17 +80,12 @@ export class PageController {
   #finish(): void {
     const settle = this.#settle;
     this.#settle = null;
-    this.#target = null;
     settle?.();
   }
 
   #set(position: number): void {
     if (position === this.#position) return;
     this.#position = position;
-    this.#notify();
-  }
-
-  #notify(): void {
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -24,19 +24,19 @@ function Probe({ name, log }: { name: string; log: string[] }) {
   );
 }
 
-function renderPager(prepareHidden: boolean) {
+function renderPager() {
   const log: string[] = [];
   const controller = new PageController(0);
   const pages = ['a', 'b', 'c'].map((name) => <Probe key={name} name={name} log={log} />);
-  renderApp(<Pager controller={controller} pages={pages} prepareHidden={prepareHidden} />);
+  renderApp(<Pager controller={controller} pages={pages} />);
   return { log, controller };
 }
 
 const shownButtons = () => screen.queryAllByRole('button').map((button) => button.textContent);
 
 describe('Pager', () => {
-  it.each([false, true])('runs a page only while it is shown and builds it anew when it comes back (prepared ahead: %s)', (prepareHidden) => {
-    const { log, controller } = renderPager(prepareHidden);
+  it('runs a page only while it is shown and builds it anew when it comes back', () => {
+    const { log, controller } = renderPager();
     expect(shownButtons()).toEqual(['a 0']);
     fireEvent.click(screen.getByRole('button', { name: 'a 0' }));
     expect(shownButtons()).toEqual(['a 1']);
@@ -49,37 +49,21 @@ describe('Pager', () => {
     expect(log).toEqual(['+a', '-a', '+c', '-c', '+a']);
   });
 
-  it('shows both pages while it moves between them', () => {
-    const { controller } = renderPager(true);
+  it('shows both pages while it moves between them, and only the page it comes to rest on after', async () => {
+    const { log, controller } = renderPager();
     act(() => controller.jumpTo(0.5));
     expect(shownButtons()).toEqual(['a 0', 'b 0']);
-  });
-
-  it.each([
-    [false, ['a 0']],
-    [true, ['a 0', 'b 0']],
-  ])('shows the page a move heads for from its start only when pages are prepared ahead (%s)', async (prepareHidden, atStart) => {
-    const { log, controller } = renderPager(prepareHidden);
     let moved: Promise<void> = Promise.resolve();
     act(() => {
       moved = controller.animateToPage(1, 50, Curves.linear);
     });
-    // Before the move's first frame.
-    expect(controller.position).toBe(0);
-    expect(shownButtons()).toEqual(atStart);
     await act(() => moved);
     expect(shownButtons()).toEqual(['b 0']);
-    expect(controller.getTarget()).toBeNull();
     expect(log).toEqual(['+a', '+b', '-a']);
   });
 
-  it.each([
-    [false, ['0']],
-    [true, ['0', '1', '2']],
-  ])('keeps in the document, hidden, the pages out of view only when asked to prepare them (%s)', (prepareHidden, inDocument) => {
-    renderPager(prepareHidden);
-    const pages = [...document.querySelectorAll<HTMLElement>('.pager__page')];
-    expect(pages.map((page) => page.dataset.page)).toEqual(inDocument);
-    expect(pages.filter((page) => page.style.display === 'none').map((page) => page.dataset.page)).toEqual(inDocument.slice(1));
+  it('keeps no page out of view in the document', () => {
+    renderPager();
+    expect([...document.querySelectorAll<HTMLElement>('.pager__page')].map((page) => page.dataset.page)).toEqual(['0']);
   });
 });

@@ -1,8 +1,7 @@
-// A horizontal pager over a PageController. Only the pages in view are shown (one at rest, two
-// while it moves), so a page's effects and listeners run only while the page can be seen, and a
-// page that leaves the view is dropped: it is built anew when shown again. Pages follow the
-// reading direction: in Arabic the next page lies to the left.
-import { Activity, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+// A horizontal pager over a PageController. Only the pages in view are mounted (one at rest, two
+// while it moves), so a page's fields and listeners exist only while the page can be seen. Pages
+// follow the reading direction: in Arabic the next page lies to the left.
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { Curves } from '../../src/curves.ts';
 import { textDirection } from '../../src/locale_choice.ts';
 import { useLocale } from '../../src/localization_scope.tsx';
@@ -39,43 +38,16 @@ interface PagerProps {
   label?: string;
   /** When given, each page is a landmark region named by its entry. */
   pageLabels?: readonly string[];
-  /**
-   * Pages out of view are rendered ahead, hidden, in the idle time between frames (effects wait
-   * until the page is shown), so showing one costs no render of the whole page in that frame.
-   */
-  prepareHidden?: boolean;
 }
 
-/** For each page, how many times it has left the view: a page is a new instance each time. */
-function useVisits(inView: readonly boolean[]): readonly number[] {
-  const [shown, setShown] = useState(inView);
-  const [visits, setVisits] = useState(() => inView.map(() => 0));
-  if (shown.length !== inView.length || shown.some((value, index) => value !== inView[index])) {
-    // Adjusted during the render, so the page that left is dropped in the same commit.
-    setShown(inView);
-    setVisits(visits.map((count, index) => (shown[index] && !inView[index] ? count + 1 : count)));
-  }
-  return visits;
-}
-
-export function Pager({ controller, pages, swipeable = false, className, label, pageLabels, prepareHidden = false }: PagerProps) {
+export function Pager({ controller, pages, swipeable = false, className, label, pageLabels }: PagerProps) {
   const position = useSyncExternalStore(controller.subscribe, controller.getPosition);
-  const target = useSyncExternalStore(controller.subscribe, controller.getTarget);
-  // The page a move heads for is shown from the move's start, still just out of view.
-  const shownPages = pages.map((_, index) => Math.abs(index - position) < 1 || (prepareHidden && index === target));
-  const visits = useVisits(shownPages);
   const rtl = textDirection(useLocale()) === 'rtl';
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const last = pages.length - 1;
 
   useEffect(() => () => controller.dispose(), [controller]);
-
-  useLayoutEffect(() => {
-    // A page prepared ahead and shown for a move is laid out in the task that starts the move,
-    // so the move's first frame only paints it.
-    if (prepareHidden && target !== null) void viewport.current?.offsetWidth;
-  }, [prepareHidden, target]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (!swipeable || !event.isPrimary) return;
@@ -139,23 +111,20 @@ export function Pager({ controller, pages, swipeable = false, className, label, 
       onPointerCancel={endDrag}
     >
       {pages.map((page, index) => {
-        const shown = shownPages[index] ?? false;
-        if (!shown && !prepareHidden) return null;
         const offset = index - position;
-        const shift = shown ? (rtl ? -offset : offset) * 100 : 0;
+        if (Math.abs(offset) >= 1) return null;
+        const shift = (rtl ? -offset : offset) * 100;
         return (
-          // A hidden page is out of the layout and of the accessibility tree.
-          <Activity key={`${index}:${visits[index] ?? 0}`} mode={shown ? 'visible' : 'hidden'}>
-            <div
-              className="pager__page"
-              data-page={index}
-              role={pageLabels ? 'region' : undefined}
-              aria-label={pageLabels?.[index]}
-              style={{ transform: `translateX(${shift}%)` }}
-            >
-              {page}
-            </div>
-          </Activity>
+          <div
+            key={index}
+            className="pager__page"
+            data-page={index}
+            role={pageLabels ? 'region' : undefined}
+            aria-label={pageLabels?.[index]}
+            style={{ transform: `translateX(${shift}%)` }}
+          >
+            {page}
+          </div>
         );
       })}
     </div>

@@ -62,15 +62,12 @@ describe('MainIndex pages', () => {
     expect(screen.getByRole('region', { name: 'Account' }).contains(screen.getByRole('heading'))).toBe(true);
   });
 
-  it('shows only the page in view; the others wait hidden', () => {
-    const shownPages = () =>
-      [...document.querySelectorAll<HTMLElement>('.pager__page')].filter((page) => page.style.display !== 'none').map((page) => page.dataset.page);
+  it('builds a page only when it is shown', () => {
+    const builtPages = () => [...document.querySelectorAll('.pager__page')].map((page) => page.getAttribute('data-page'));
     renderApp(<MainIndex />);
-    expect(shownPages()).toEqual(['0']);
+    expect(builtPages()).toEqual(['0']);
     tap('Account');
-    expect(shownPages()).toEqual(['3']);
-    // The hidden pages are no landmarks either.
-    expect(['Home', 'Devices', 'Analytics', 'Account'].filter((name) => screen.queryByRole('region', { name }))).toEqual(['Account']);
+    expect(builtPages()).toEqual(['3']);
   });
 
   it('moves when another screen uses the page controller', () => {

@@ -53,7 +53,6 @@ export function MainIndex() {
         controller={mainPageController}
         pages={pages}
         className="main-index__pager"
-        prepareHidden
         pageLabels={navItems.map((item) => tr(item.labelKey))}
       />
       <MyNavBar currentIndex={currentIndex} controller={mainPageController} />
